@@ -1,0 +1,146 @@
+import { runtime, type HttpResult } from '../../runtime/api';
+import { apiurl } from './config';
+import { device } from './device';
+import { alert, loaded, toastMiddle, toast } from './dialogs';
+import { ACCOUNT_FLAGS } from './keys';
+import { marks, store } from './store';
+import { log } from './log';
+import { user } from './user';
+
+export type Fields = Record<string, string | number | boolean | undefined | null>;
+// Replies are JSON objects whose members each page reads by name.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Reply = any;
+export type OnReply = (reply: Reply) => void;
+export type OnFailure = () => void;
+
+const POST_TIMEOUT = 30_000;
+const GET_TIMEOUT = 60_000;
+const SECRET_FIELDS = new Set(['password', 'old_pwd', 'new_pwd', 'confirm_pwd', 'token']);
+
+/** One toast per 5000 ms across all windows, through the shared nonetwork mark. */
+function checkNetwork(): void {
+  const type = runtime().network.type();
+  if (type !== 'none' && type !== 'unknown') return;
+  if (marks.get('nonetwork') !== null) return;
+  toastMiddle('请检查网络设置');
+  marks.set('nonetwork', '1');
+  setTimeout(() => marks.remove('nonetwork'), 5000);
+}
+
+function formFields(fields: Fields): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue;
+    out[key] = String(value);
+  }
+  return out;
+}
+
+/** The log line of a failed request, with secrets left out. */
+export function failureLine(type: string, url: string, fields: Record<string, string>): string {
+  const shown: Record<string, string> = {};
+  for (const [key, value] of Object.entries(fields)) if (!SECRET_FIELDS.has(key)) shown[key] = value;
+  return `ajax 错误(${type}):${url}${JSON.stringify(shown)}`;
+}
+
+type Parsed = { ok: true; reply: Reply } | { ok: false; type: 'timeout' | 'abort' | 'error' | 'parsererror'; text?: string };
+
+async function send(method: 'GET' | 'POST', url: string, fields: Record<string, string>, timeoutMs: number): Promise<Parsed> {
+  checkNetwork();
+  let result: HttpResult;
+  try {
+    result = await runtime().http.request({ method, url, fields, timeoutMs });
+  } catch {
+    result = { ok: false, kind: 'error' };
+  }
+  if (!result.ok) return { ok: false, type: result.kind, text: result.text };
+  try {
+    return { ok: true, reply: JSON.parse(result.text) };
+  } catch {
+    return { ok: false, type: 'parsererror', text: result.text };
+  }
+}
+
+function postFailure(parsed: Extract<Parsed, { ok: false }>, url: string, fields: Record<string, string>): void {
+  if (parsed.type === 'timeout') alert('网络超时，请检查网络设置!');
+  else if (parsed.type === 'error') toast('数据加载失败，请重试!');
+  if (parsed.type === 'parsererror') log(parsed.text ?? '');
+  log(failureLine(parsed.type, url, fields));
+}
+
+function withIdentity(fields: Fields): Fields {
+  const filled: Fields = { ...fields };
+  const empty = (key: string) => filled[key] === undefined || filled[key] === null || filled[key] === '';
+  if (empty('user_id')) filled.user_id = user.uid() ?? '';
+  if (empty('token')) filled.token = user.token() ?? '';
+  if (empty('device')) filled.device = JSON.stringify(device.getInfo());
+  return filled;
+}
+
+/** Requests on a full URL. */
+export const ajax = {
+  async post(url: string, fields: Fields, onReply?: OnReply, onFailure?: OnFailure): Promise<void> {
+    const form = formFields(fields);
+    const parsed = await send('POST', url, form, POST_TIMEOUT);
+    try {
+      if (parsed.ok) onReply?.(parsed.reply);
+      else {
+        postFailure(parsed, url, form);
+        onFailure?.();
+      }
+    } finally {
+      loaded();
+    }
+  },
+
+  async tokenpost(url: string, fields: Fields, onReply?: OnReply, onFailure?: OnFailure): Promise<void> {
+    const form = formFields(withIdentity(fields));
+    const parsed = await send('POST', url, form, POST_TIMEOUT);
+    try {
+      if (!parsed.ok) {
+        postFailure(parsed, url, form);
+        onFailure?.();
+      } else if (parsed.reply === null) {
+        log('ajax请求失败，未返回对应的数据');
+        onFailure?.();
+      } else if (typeof parsed.reply === 'object' && Number(parsed.reply.status) === 1) {
+        for (const [field, key] of ACCOUNT_FLAGS) store.set(key, parsed.reply[field]);
+        onReply?.(parsed.reply);
+      } else {
+        onFailure?.();
+        user.clearLogin();
+        user.login();
+      }
+    } finally {
+      loaded();
+    }
+  },
+
+  async get(url: string, fields: Fields, onReply?: OnReply, onFailure?: OnFailure): Promise<void> {
+    const form = formFields(fields);
+    const parsed = await send('GET', url, form, GET_TIMEOUT);
+    try {
+      if (parsed.ok) onReply?.(parsed.reply);
+      else {
+        if (parsed.type === 'error') toast('数据加载失败，请返回重试!');
+        else alert('数据加载失败，请返回!');
+        onFailure?.();
+      }
+    } finally {
+      loaded();
+    }
+  },
+};
+
+export function tokenpost(endpoint: string, fields: Fields, onReply?: OnReply, onFailure?: OnFailure): Promise<void> {
+  return ajax.tokenpost(apiurl() + endpoint, fields, onReply, onFailure);
+}
+
+export function ajaxpost(endpoint: string, fields: Fields, onReply?: OnReply, onFailure?: OnFailure): Promise<void> {
+  return ajax.post(apiurl() + endpoint, fields, onReply, onFailure);
+}
+
+export function ajaxget(endpoint: string, fields: Fields, onReply?: OnReply, onFailure?: OnFailure): Promise<void> {
+  return ajax.get(apiurl() + endpoint, fields, onReply, onFailure);
+}

@@ -1,0 +1,60 @@
+import { store } from './store';
+import { callPage, currentWindow, openWindow } from './window';
+
+function text(key: string): string | undefined {
+  const value = store.get(key);
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** Opens the login page; once loaded it learns which window to return to. */
+function login(): void {
+  const returnTo = currentWindow().id;
+  const win = openWindow('user/login', {
+    id: 'user/login',
+    options: { show: { aniShow: 'slide-in-bottom' }, popGesture: 'none' },
+  });
+  win.on('loaded', () => callPage(win, 'setPreViewId', [returnTo]));
+}
+
+function clearLogin(): void {
+  store.delete('uid');
+  store.delete('username');
+  store.delete('token');
+}
+
+export const user = {
+  uid: () => text('uid'),
+  username: () => text('username'),
+  token: () => text('token'),
+  user_grade: () => text('user_grade'),
+  is_advance: () => text('is_advance'),
+  is_subscript_agent: () => text('is_subscript_agent'),
+  is_read_agent: () => text('is_read_agent'),
+  is_frozen: () => text('is_frozen'),
+  is_kick: () => text('is_kick'),
+
+  /** True when logged in; otherwise starts the login and gives false. */
+  checklogin(): boolean {
+    if (text('uid') && text('token')) return true;
+    login();
+    return false;
+  },
+
+  login,
+
+  register(preid?: string): void {
+    const returnTo = preid || currentWindow().id;
+    const win = openWindow('user/register', { id: 'user/register' });
+    setTimeout(() => callPage(win, 'setPreViewId', [returnTo]), 100);
+  },
+
+  logout: clearLogin,
+  clearLogin,
+};
+
+/** Writes the login identity from a login, registration or automatic-login reply. */
+export function saveLogin(reply: { uid?: unknown; username?: unknown; token?: unknown }, exp: number): void {
+  store.set('uid', reply.uid as string, exp);
+  store.set('username', reply.username as string, exp);
+  store.set('token', reply.token as string, exp);
+}

@@ -1,0 +1,237 @@
+import pages from 'virtual:tavelo-pages';
+import type { InfoService, Runtime, WindowOptions } from '../api';
+import { installSimServices } from '../sim';
+import { createDialogs } from './dialogs';
+import { createAppStorage, deviceSettings, STATUS_BAR_HEIGHT, userAgentText } from './device';
+import { createHttp } from './http';
+import { createJournal } from './journal';
+import { button, createPanel, row, select } from './panel';
+import { createPush, type PushKind } from './push';
+import { createWindowHost } from './windows';
+import './host.css';
+
+const params = new URLSearchParams(location.search);
+const settings: Record<string, string> = {};
+for (const name of ['apiurl', 'service_qq']) {
+  const value = params.get(name);
+  if (value) settings[name] = value;
+}
+
+// ---- the phone -------------------------------------------------------------
+const desk = document.createElement('main');
+desk.className = 'desk';
+const phone = document.createElement('div');
+phone.className = 'phone';
+const screen = document.createElement('div');
+screen.className = 'screen';
+const statusBar = document.createElement('div');
+statusBar.className = 'statusbar statusbar-dark';
+const clock = document.createElement('span');
+const icons = document.createElement('span');
+icons.textContent = '▂▄▆ 📶 100%';
+statusBar.append(clock, icons);
+const layer = document.createElement('div');
+layer.className = 'dialogs';
+const splash = document.createElement('div');
+splash.className = 'splash';
+splash.innerHTML = '<div class="splash-logo">Tavelo</div><div class="dlg-spinner"></div>';
+screen.append(statusBar, layer, splash);
+phone.append(screen);
+desk.append(phone);
+document.body.append(desk);
+const panel = createPanel(desk);
+
+const tick = () => {
+  clock.textContent = new Date().toLocaleTimeString('zh-CN', { hour: '2-digit', minute: '2-digit', hour12: false });
+};
+tick();
+setInterval(tick, 10_000);
+
+// ---- services --------------------------------------------------------------
+let fullscreen = false;
+const system = deviceSettings.system();
+document.documentElement.dataset.system = system;
+const statusBarHeight = () => (fullscreen ? 0 : STATUS_BAR_HEIGHT[system]);
+screen.style.setProperty('--status-height', `${statusBarHeight()}px`);
+
+const journal = createJournal((entry) => panel.showJournalEntry(entry));
+let splashOpen = true;
+const closeSplash = () => {
+  if (!splashOpen) return;
+  splashOpen = false;
+  journal.record('splash.close');
+  splash.classList.add('splash-gone');
+  setTimeout(() => splash.remove(), 300);
+};
+
+const windows = createWindowHost({
+  screen,
+  journal,
+  pages: new Set(pages),
+  statusBarHeight,
+  pageUrl: (path) => `/app/${path}.html`,
+  onFirstLoad: (id) => {
+    if (id !== windows.rootId()) closeSplash();
+  },
+});
+
+const info: InfoService = {
+  system: () => system,
+  device: () => ({
+    uuid: deviceSettings.installationValue('uuid'),
+    imei: deviceSettings.installationValue('imei').slice(0, 15),
+    model: system === 'ios' ? 'iPhone Sim' : 'TV-Sim',
+    vendor: system === 'ios' ? 'Apple' : 'Tavelo',
+    osVersion: system === 'ios' ? '17.2' : '13',
+  }),
+  version: () => '1.0.0',
+  userAgent: (id) => userAgentText(system, windows.isImmersive(id) ? statusBarHeight() : 0),
+  closeSplash,
+  setFullscreen(on) {
+    fullscreen = on;
+    journal.record('fullscreen', { on });
+    statusBar.classList.toggle('statusbar-hidden', on);
+    screen.style.setProperty('--status-height', `${statusBarHeight()}px`);
+    windows.relayout();
+  },
+  setStatusBarBackground(color) {
+    journal.record('statusbar.background', { color });
+    statusBar.dataset.background = color;
+  },
+  setStatusBarStyle(style) {
+    journal.record('statusbar.style', { style });
+    statusBar.classList.toggle('statusbar-dark', style === 'dark');
+    statusBar.classList.toggle('statusbar-light', style === 'light');
+  },
+};
+
+const push = createPush(journal);
+const runtimeApi: Runtime = {
+  windows,
+  storage: createAppStorage(),
+  network: { type: () => deviceSettings.network() },
+  http: createHttp(journal, () => Number(deviceSettings.get('http_delay', '0'))),
+  dialogs: createDialogs(layer, journal),
+  info,
+  push,
+  journal,
+  settings,
+  services: {},
+};
+window.tavelo = runtimeApi;
+
+// ---- the device panel --------------------------------------------------------
+const restart = () => {
+  journal.record('device.restart');
+  setTimeout(() => location.reload(), 60);
+};
+
+const clearStorage = () => {
+  runtimeApi.storage.clear();
+  journal.record('device.clear');
+  for (const clear of clearHooks) clear();
+};
+const clearHooks: Array<() => void> = [];
+
+const phoneBox = panel.section('手机');
+phoneBox.append(
+  row(
+    button('返回键', () => windows.back()),
+    button('重启', restart),
+    button('清除存储', () => {
+      clearStorage();
+      restart();
+    }),
+  ),
+  select(
+    '网络',
+    [
+      ['wifi', 'Wi-Fi'],
+      ['cellular', '蜂窝网络'],
+      ['none', '无网络'],
+      ['unknown', '未知'],
+    ],
+    deviceSettings.network(),
+    (value) => {
+      deviceSettings.set('network', value);
+      journal.record('device.network', { type: value });
+    },
+  ),
+  select(
+    '系统',
+    [
+      ['android', 'Android'],
+      ['ios', 'iOS'],
+    ],
+    system,
+    (value) => {
+      deviceSettings.set('system', value);
+      restart();
+    },
+  ),
+);
+
+const pushBox = panel.section('推送');
+const pushKind = select(
+  '类型',
+  [
+    ['click', '通知栏点击'],
+    ['receive', '在线消息'],
+  ],
+  'click',
+  () => undefined,
+);
+const pushText = document.createElement('textarea');
+pushText.rows = 4;
+pushText.value = '{"viewid":"task/publish","param":"","isWithTitle":false,"head_title":""}';
+pushText.setAttribute('aria-label', '推送内容');
+pushBox.append(
+  pushKind,
+  pushText,
+  row(
+    button('发送推送', () => {
+      const kind = (pushKind.querySelector('select')?.value ?? 'click') as PushKind;
+      push.deliver(kind, pushText.value);
+    }),
+  ),
+);
+
+document.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape') windows.back();
+});
+
+/** The interface end-to-end tests drive the simulated phone with. */
+const simulator = {
+  journal: () => journal.entries(),
+  clearJournal: () => {
+    journal.clear();
+    panel.clearJournal();
+  },
+  back: () => windows.back(),
+  setNetwork: (type: string) => deviceSettings.set('network', type),
+  setSystem: (name: string) => deviceSettings.set('system', name),
+  setHttpDelay: (ms: number) => deviceSettings.set('http_delay', String(ms)),
+  push: (kind: PushKind, payload: unknown) => push.deliver(kind, payload),
+  clearStorage,
+  restart,
+  topWindow: () => windows.topId(),
+  windows: () => windows.ids(),
+  visible: (id: string) => windows.isVisible(id),
+  frame: (id: string) => document.querySelector<HTMLIFrameElement>(`iframe[data-wid="${CSS.escape(id)}"]`)?.contentWindow,
+};
+(window as unknown as { simulator: typeof simulator }).simulator = simulator;
+
+installSimServices({ runtime: runtimeApi, panel, journal, onClear: (hook) => clearHooks.push(hook) });
+
+// ---- start the app: its first window is the shell ----------------------------
+const shellOptions: WindowOptions = {
+  show: { autoShow: true, aniShow: 'none', duration: 0, event: 'titleUpdate' },
+  top: 0,
+  bottom: 0,
+  scrollIndicator: 'none',
+  render: 'always',
+  popGesture: 'none',
+  waiting: { autoShow: false },
+};
+journal.record('device.start', { system });
+windows.create('shell', 'shell', shellOptions, null);

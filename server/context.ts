@@ -1,0 +1,19 @@
+import type { Db } from './db/statements.ts';
+
+export type Clock = () => number;
+
+// What every part of the server shares: the database, the clock (injectable
+// so tests can move time), and the secrets that sign captchas and payments.
+export interface AppContext {
+  readonly db: Db;
+  readonly now: Clock;
+  readonly secrets: {
+    readonly captcha: string;
+    readonly pay: string;
+  };
+  readonly tokenLifetimeMs: number;
+  replyDelayMs: number;
+  readonly publicUrl: string | undefined;
+}
+
+export const DAY_MS = 86_400_000;
