@@ -8,5 +8,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 200,
+    // Every browser the simulator runs in supports module preloading.
+    modulePreload: { polyfill: false },
   },
 });

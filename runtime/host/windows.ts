@@ -228,6 +228,7 @@ export function createWindowHost(host: WindowHostOptions): WindowService & {
           if (!windows.has(id)) return;
           emit(win, 'titleUpdate');
           if (options.show.autoShow) service.show(id);
+          journal.record('window.loaded', { id });
           emit(win, 'loaded');
         }, 0);
         return;

@@ -9,11 +9,14 @@ export interface SimContext {
   onClear(hook: () => void): void;
 }
 
-type Installer = (context: SimContext) => void;
+interface SimModule {
+  /** Registers the service in runtime.services and adds its device-panel section. */
+  install(context: SimContext): void;
+}
 
-// Simulated device services, each registered under its name in runtime.services.
-const installers: Installer[] = [];
+// Every simulated device service is a module of ./services/ with an install function.
+const modules = import.meta.glob<SimModule>(['./services/*.ts', '!./services/*.test.ts'], { eager: true });
 
 export function installSimServices(context: SimContext): void {
-  for (const install of installers) install(context);
+  for (const [, module] of Object.entries(modules).sort(([a], [b]) => a.localeCompare(b))) module.install(context);
 }

@@ -317,3 +317,13 @@ export function installFakeRuntime(options: FakeOptions = {}): FakeRuntime {
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
+
+/**
+ * Gives the document a new, empty body. Page tests load a page module again
+ * after vi.resetModules(); lit-html keeps its render state on the old body.
+ */
+export function freshBody(): HTMLElement {
+  const body = document.createElement('body');
+  document.documentElement.replaceChild(body, document.body);
+  return body;
+}

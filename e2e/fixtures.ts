@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Frame, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { createServer } from '../server/app.ts';
+
+export interface JournalEntry {
+  seq: number;
+  kind: string;
+  [field: string]: unknown;
+}
+
+/** The simulated phone as a test drives it, through the host's `simulator` interface. */
+export class Phone {
+  constructor(
+    readonly page: Page,
+    readonly url: string,
+  ) {}
+
+  /** Starts the phone; `lauched` writes the first-run mark so no guide shows. */
+  async start(options: { lauched?: boolean; system?: 'android' | 'ios'; storage?: Record<string, string> } = {}) {
+    await this.page.goto(`${this.url}blank`);
+    await this.page.evaluate((opts) => {
+      localStorage.clear();
+      sessionStorage.clear();
+      if (opts.lauched) localStorage.setItem('app:lauchFlag', 'true');
+      if (opts.system) localStorage.setItem('dev:system', opts.system);
+      for (const [key, value] of Object.entries(opts.storage ?? {})) localStorage.setItem(`app:${key}`, value);
+    }, options);
+    await this.page.goto(this.url);
+    await this.waitFor((e) => e.kind === 'window.loaded' && e.id === 'shell');
+  }
+
+  journal(): Promise<JournalEntry[]> {
+    return this.page.evaluate(() => (window as unknown as { simulator: { journal(): JournalEntry[] } }).simulator.journal());
+  }
+
+  /** Waits until an entry matches and gives it. */
+  async waitFor(match: (entry: JournalEntry) => boolean, timeout = 10_000): Promise<JournalEntry> {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const found = (await this.journal()).find(match);
+      if (found) return found;
+      if (Date.now() > deadline) throw new Error(`journal entry not found; last: ${JSON.stringify((await this.journal()).slice(-15))}`);
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  /** The frame of the window with that id, once it has loaded. */
+  async frame(id: string): Promise<Frame> {
+    await this.waitFor((e) => e.kind === 'window.loaded' && e.id === id);
+    const handle = await this.page.waitForSelector(`iframe[data-wid="${id}"]`, { state: 'attached' });
+    const frame = await handle.contentFrame();
+    if (!frame) throw new Error(`no frame for ${id}`);
+    return frame;
+  }
+
+  /** Runs an operation of the host's simulator interface. */
+  sim<T>(fn: string, ...args: unknown[]): Promise<T> {
+    return this.page.evaluate(
+      ([name, values]) => {
+        const sim = (window as unknown as { simulator: Record<string, (...a: unknown[]) => unknown> }).simulator;
+        return sim[name as string](...(values as unknown[])) as T;
+      },
+      [fn, args] as const,
+    );
+  }
+
+  /** Taps a native dialog's button by its text. */
+  async tapDialog(text: string): Promise<void> {
+    await this.page.locator('.dialogs button', { hasText: text }).first().click();
+  }
+}
+
+export const test = base.extend<{ server: { url: string; app: FastifyInstance }; phone: Phone }>({
+  server: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavelo-e2e-'));
+    const app = await createServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, staticDir: 'dist', logger: false });
+    app.get('/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><title>blank</title>'));
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    await use({ url: `${address}/`, app });
+    // The browser keeps connections alive; they must not hold the close up.
+    app.server.closeAllConnections();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+  phone: async ({ page, server }, use) => {
+    await use(new Phone(page, server.url));
+  },
+});
+
+export { expect };
