@@ -112,6 +112,10 @@ function listenForPush(): void {
 draw();
 startPage({ title: 'Tavelo' });
 
+// A no-network mark left by a window that closed before removing it must not
+// silence the next no-network toast for good.
+marks.remove('nonetwork');
+
 const info = runtime().info;
 info.setStatusBarBackground('#FFFFFF');
 info.setStatusBarStyle('dark');

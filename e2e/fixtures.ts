@@ -74,6 +74,7 @@ export class Phone {
 }
 
 export const test = base.extend<{ server: { url: string; app: FastifyInstance }; phone: Phone }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright's fixture signature
   server: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'tavelo-e2e-'));
     const app = await createServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, staticDir: 'dist', logger: false });

@@ -15,7 +15,8 @@ export type CloseAnimation =
 /** Window options after the caller's values have been merged into the defaults. */
 export interface WindowOptions {
   show: { autoShow: boolean; aniShow: ShowAnimation; duration: number; event: 'titleUpdate' | 'loaded' };
-  top: number;
+  /** 'auto' with a height: the window sits `bottom` px above the screen's bottom edge. */
+  top: number | 'auto';
   bottom: number;
   height?: number;
   width?: number;
@@ -194,7 +195,7 @@ declare global {
 
 /** The runtime of this app: the host in the top frame, or a double in tests. */
 export function runtime(): Runtime {
-  let top: Window | null = null;
+  let top: Window | null;
   try {
     top = window.top;
   } catch {

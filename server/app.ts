@@ -8,7 +8,12 @@ import { storedSecret } from './db/settings.ts';
 import { registerApi } from './http/api.ts';
 import { installErrorHandlers } from './http/errors.ts';
 import { redactUrl, SECRET_FIELDS } from './http/redact.ts';
+import { refreshDemo, seedDemo } from './db/seed.ts';
 import { endpoints } from './modules/registry.ts';
+import { registerPictures } from './pictures/routes.ts';
+import { registerDevRoutes } from './dev/routes.ts';
+import { registerReadingPages } from './read_page.ts';
+import { registerDevTestPayment } from './pay_types/dev_test.ts';
 
 export interface ServerOptions {
   // Database file; default `{dataDir}/tavelo.sqlite`.
@@ -28,9 +33,12 @@ export interface ServerOptions {
   publicUrl?: string;
   // Lifetime of a login token after its last use.
   tokenLifetimeMs?: number;
+  // Fill a new database with the demo data; default true.
+  seed?: boolean;
 }
 
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  registerDevTestPayment();
   const dataDir = opts.dataDir ?? '.data/';
   const db = openDatabase(opts.dbFile ?? join(dataDir, 'tavelo.sqlite'));
   const ctx: AppContext = {
@@ -41,6 +49,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     replyDelayMs: Math.max(0, opts.replyDelayMs ?? 0),
     publicUrl: opts.publicUrl,
   };
+
+  if (opts.seed ?? true) {
+    await seedDemo(ctx);
+    refreshDemo(db, ctx.now());
+  }
 
   const app = Fastify({
     logger: opts.logger
@@ -67,10 +80,21 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
 
   installErrorHandlers(app);
   await registerApi(app, ctx, endpoints);
+  registerPictures(app, ctx);
+  registerDevRoutes(app, ctx);
+  registerReadingPages(app, ctx);
 
   const staticDir = resolve(opts.staticDir ?? 'dist');
   if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      // Built chunks carry their content hash in the name: the phone may keep them.
+      setHeaders: (reply, path) => {
+        if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
   return app;
 }

@@ -62,11 +62,41 @@ async function send(method: 'GET' | 'POST', url: string, fields: Record<string, 
   }
 }
 
+/**
+ * The raw text of an unreadable reply, for the log. A reply can still carry a
+ * login token (a login reply behind a server warning, say), and a server may
+ * echo what it was sent: secret members and the secret values sent are masked.
+ */
+export function rawReplyLine(text: string, fields: Record<string, string>): string {
+  let line = text;
+  for (const name of SECRET_FIELDS) {
+    line = line
+      .replace(new RegExp(`("${name}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'g'), '$1"***"')
+      .replace(new RegExp(`(\\b${name}=)[^&\\s]*`, 'g'), '$1***');
+    const sent = fields[name];
+    if (sent) line = line.split(sent).join('***');
+  }
+  return line;
+}
+
 function postFailure(parsed: Extract<Parsed, { ok: false }>, url: string, fields: Record<string, string>): void {
   if (parsed.type === 'timeout') alert('网络超时，请检查网络设置!');
   else if (parsed.type === 'error') toast('数据加载失败，请重试!');
-  if (parsed.type === 'parsererror') log(parsed.text ?? '');
+  if (parsed.type === 'parsererror') log(rawReplyLine(parsed.text ?? '', fields));
   log(failureLine(parsed.type, url, fields));
+}
+
+/**
+ * Runs a page's handler. A fault inside it stays in the page: the request
+ * layer still finishes its own steps (logging out, closing the indicator).
+ */
+function run(handler: (() => void) | undefined): void {
+  if (!handler) return;
+  try {
+    handler();
+  } catch (error) {
+    console.error(error);
+  }
 }
 
 function withIdentity(fields: Fields): Fields {
@@ -84,10 +114,10 @@ export const ajax = {
     const form = formFields(fields);
     const parsed = await send('POST', url, form, POST_TIMEOUT);
     try {
-      if (parsed.ok) onReply?.(parsed.reply);
+      if (parsed.ok) run(onReply && (() => onReply(parsed.reply)));
       else {
         postFailure(parsed, url, form);
-        onFailure?.();
+        run(onFailure);
       }
     } finally {
       loaded();
@@ -100,15 +130,15 @@ export const ajax = {
     try {
       if (!parsed.ok) {
         postFailure(parsed, url, form);
-        onFailure?.();
+        run(onFailure);
       } else if (parsed.reply === null) {
         log('ajax请求失败，未返回对应的数据');
-        onFailure?.();
+        run(onFailure);
       } else if (typeof parsed.reply === 'object' && Number(parsed.reply.status) === 1) {
         for (const [field, key] of ACCOUNT_FLAGS) store.set(key, parsed.reply[field]);
-        onReply?.(parsed.reply);
+        run(onReply && (() => onReply(parsed.reply)));
       } else {
-        onFailure?.();
+        run(onFailure);
         user.clearLogin();
         user.login();
       }
@@ -121,11 +151,11 @@ export const ajax = {
     const form = formFields(fields);
     const parsed = await send('GET', url, form, GET_TIMEOUT);
     try {
-      if (parsed.ok) onReply?.(parsed.reply);
+      if (parsed.ok) run(onReply && (() => onReply(parsed.reply)));
       else {
         if (parsed.type === 'error') toast('数据加载失败，请返回重试!');
         else alert('数据加载失败，请返回!');
-        onFailure?.();
+        run(onFailure);
       }
     } finally {
       loaded();

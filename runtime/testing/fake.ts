@@ -11,6 +11,8 @@ import type {
   WindowEvent,
   WindowOptions,
 } from '../api';
+import { FILES } from '../services/files';
+import { createFakeFiles, type FakeFiles } from './fake_files';
 
 export interface FakeWindow {
   id: string;
@@ -71,6 +73,8 @@ export interface FakeRuntime extends Runtime {
   addWindow(id: string, path?: string): FakeWindow;
   /** Sends a push message to the listeners the page registered. */
   deliverPush(kind: 'click' | 'receive', payload: unknown): void;
+  /** The file service (runtime.services.files): files, downloads and uploads the test finishes. */
+  files: FakeFiles;
 }
 
 /** Marks a scripted reply as a transport result rather than a JSON body. */
@@ -133,6 +137,7 @@ export function createFakeRuntime(options: FakeOptions = {}): FakeRuntime {
     journal,
     settings: { apiurl: 'http://server.test/app/AppController/' },
     services: {},
+    files: createFakeFiles(journal),
     storage: {
       getItem: (key) => store.get(key) ?? null,
       setItem: (key, value) => void store.set(key, String(value)),
@@ -149,7 +154,8 @@ export function createFakeRuntime(options: FakeOptions = {}): FakeRuntime {
         try {
           const reply = await state.server(endpoint, req.fields, req);
           if (isTransport(reply)) {
-            const { __transport: _, ...result } = reply as HttpResult & { __transport: true };
+            const result: Partial<HttpResult & { __transport: true }> = { ...reply };
+            delete result.__transport;
             return result as HttpResult;
           }
           return { ok: true, status: 200, text: reply === undefined ? '' : JSON.stringify(reply) };
@@ -303,6 +309,7 @@ export function createFakeRuntime(options: FakeOptions = {}): FakeRuntime {
       return win;
     },
   };
+  fake.services[FILES] = fake.files;
   return fake;
 }
 

@@ -76,6 +76,10 @@ export async function registerApi(
     api.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, _body, done) =>
       done(null, NOT_A_FORM),
     );
+    // Every API reply waits, refusals of malformed requests included.
+    api.addHook('onSend', async () => {
+      if (ctx.replyDelayMs > 0) await sleep(ctx.replyDelayMs);
+    });
 
     api.route<{ Params: { endpoint: string } }>({
       method: ['GET', 'POST'],
@@ -98,7 +102,6 @@ export async function registerApi(
           if (error instanceof FormProblem) result = { error: 1, content: error.message };
           else throw error;
         }
-        if (ctx.replyDelayMs > 0) await sleep(ctx.replyDelayMs);
         void reply.header('cache-control', 'no-store');
         return result;
       },

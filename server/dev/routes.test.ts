@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { as, DEMO, login, startServer, type TestServer } from '../test/harness.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+describe('SMS inbox', () => {
+  it('lists codes newest first with phone, code, purpose and time', async () => {
+    await server.post('user.php', { act: 'getVerifyCode', mobile: '13500000001', is_forget_pwd: 0 });
+    server.clock.advance(1000);
+    await server.post('user.php', { act: 'getVerifyCode', mobile: DEMO.mobile, is_forget_pwd: 1 });
+    const { status, body } = await server.dev('sms');
+    expect(status).toBe(200);
+    const messages = body.messages as { mobile: string; code: string; purpose: string; time: string }[];
+    expect(messages.slice(0, 2).map((m) => [m.mobile, m.purpose])).toEqual([[DEMO.mobile, 'reset'], ['13500000001', 'change']]);
+    expect(messages[0]?.code).toMatch(/^\d{6}$/);
+    expect(messages[0]?.time).toBe(new Date(server.clock.now).toISOString());
+  });
+});
+
+describe('task orders', () => {
+  it('lists recent orders and fulfils a running one once', async () => {
+    const demo = as(server, await login(server, DEMO.mobile, DEMO.password));
+    const taken = await demo('task_subscription.php', { act: 'task_done', task_id: 2 });
+    const { body } = await server.dev('task_orders');
+    const newest = (body.orders as { order_id: number; status: string; task_name: string; member: string }[])[0];
+    expect(newest).toMatchObject({ order_id: taken.order_id, status: 'doing', task_name: '健康养生堂', member: DEMO.mobile });
+    expect(await server.dev('task_order/fulfil', { order_id: String(taken.order_id) })).toMatchObject({ status: 200, body: { ok: true } });
+    expect(await server.dev('task_order/fulfil', { order_id: taken.order_id })).toMatchObject({ status: 400, body: { error: 'already_fulfilled' } });
+  });
+
+  it.each([
+    [{ order_id: 99999 }, 'unknown'],
+    [{ order_id: 'x' }, 'bad_request'],
+    [{}, 'bad_request'],
+    [{ order_id: 2 }, 'expired'],
+  ])('refuses %o', async (body, error) => {
+    expect(await server.dev('task_order/fulfil', body)).toMatchObject({ status: 400, body: { error } });
+  });
+});
+
+describe('other simulator endpoints', () => {
+  it.each([
+    ['member/ban', {}, 'bad_request'],
+    ['member/ban', { mobile: '13599999999' }, 'unknown'],
+    ['weixin', { mobile: '13599999999' }, 'unknown'],
+    ['weixin', { mobile: '13900139000' }, 'not_bound'],
+    ['reply_delay', { ms: -1 }, 'bad_request'],
+    ['reply_delay', { ms: '5' }, 'bad_request'],
+  ])('%s refuses %o', async (path, body, error) => {
+    expect(await server.dev(path, body)).toMatchObject({ status: 400, body: { error } });
+  });
+
+  it('answers unknown paths and broken JSON with JSON errors', async () => {
+    expect((await server.get('/dev/nothing')).status).toBe(404);
+    const broken = await fetch(`${server.base}/dev/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' });
+    expect(broken.status).toBe(400);
+    const text = await broken.text();
+    expect(JSON.parse(text)).toMatchObject({ error: 'bad_request' });
+    expect(text).not.toMatch(/\.ts:\d+/);
+  });
+});

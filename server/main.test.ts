@@ -1,0 +1,54 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+describe('settings', () => {
+  it('has defaults', () => {
+    expect(readSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: '.data/', dbFile: join('.data/', 'tavelo.sqlite'), replyDelayMs: 0, emptyDb: false });
+  });
+
+  it('reads the environment', () => {
+    expect(readSettings({ PORT: '9000', HOST: '0.0.0.0', TAVELO_DATA_DIR: '/tmp/x', TAVELO_REPLY_DELAY_MS: '31000', TAVELO_EMPTY_DB: '1' })).toMatchObject({
+      port: 9000, host: '0.0.0.0', dbFile: join('/tmp/x', 'tavelo.sqlite'), replyDelayMs: 31000, emptyDb: true,
+    });
+    expect(readSettings({ TAVELO_DB: '/tmp/y.sqlite' }).dbFile).toBe('/tmp/y.sqlite');
+  });
+
+  it.each([['PORT', 'abc'], ['TAVELO_REPLY_DELAY_MS', '-5']])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('server/main.ts', () => {
+  it('prints one line when listening and serves the built app', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tavelo-main-'));
+    mkdirSync(join(folder, 'dist'));
+    writeFileSync(join(folder, 'dist', 'index.html'), '<!doctype html><title>host</title>');
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+      env: { ...process.env, PORT: '0', TAVELO_EMPTY_DB: '1', TAVELO_STATIC_DIR: join(folder, 'dist') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let out = '';
+      const line = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes('\n')) resolve(out);
+        });
+        child.on('exit', (code) => reject(new Error(`exited with ${String(code)}`)));
+      });
+      expect(line).toMatch(/^Tavelo simulator: http:\/\/127\.0\.0\.1:\d+\/\n$/);
+      const base = line.trim().split(' ').pop() ?? '';
+      expect(await (await fetch(base)).text()).toContain('<title>host</title>');
+      const reply = await fetch(`${base}app/AppController/user.php`, { method: 'POST', body: new URLSearchParams({ act: 'refresh_captcha' }) });
+      expect(await reply.json()).toMatchObject({ error: 0 });
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.on('exit', resolve));
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 20_000);
+});

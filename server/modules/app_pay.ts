@@ -1,0 +1,27 @@
+// app_pay.php: the payment order request (no `act`). Fields: `pay_type`, the
+// type's own fields and `payid` (the channel). Answers `order`, the signed
+// order data for the payment provider (see pay.ts).
+
+import { member, refused, type OperationTable } from '../http/reply.ts';
+import { PAY_CHANNELS, payType } from '../pay.ts';
+import { createPayment } from '../payments.ts';
+
+const IDENTITY_FIELDS: ReadonlySet<string> = new Set(['user_id', 'token', 'device', 'act']);
+
+export const appPayOperations: OperationTable = {
+  '': member((ctx) => {
+    const { fields, app, member: me, now } = ctx;
+    const name = fields.required('pay_type', '支付类型不能为空', 40).trim();
+    const channel = fields.text('payid', 20).trim();
+    if (!PAY_CHANNELS.includes(channel)) return refused('不支持该支付方式');
+    const type = payType(name);
+    if (!type) return refused('暂不支持该支付类型');
+    const quote = type.price({ fields, member: me, db: app.db, now });
+    if ('refusal' in quote) return refused(quote.refusal);
+    if (!Number.isInteger(quote.amountCents) || quote.amountCents <= 0) return refused('支付金额不正确');
+    const params: Record<string, string> = {};
+    for (const [key, value] of Object.entries(fields.raw)) if (!IDENTITY_FIELDS.has(key)) params[key] = value;
+    const order = createPayment(app, { memberId: me.id, payType: name, channel, subject: quote.subject, amountCents: quote.amountCents, params });
+    return { error: 0, content: '', order };
+  }),
+};

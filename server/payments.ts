@@ -1,0 +1,100 @@
+import { randomInt } from 'node:crypto';
+import type { AppContext } from './context.ts';
+import { sql } from './db/statements.ts';
+import { yuan } from './markup/format.ts';
+import { payType, readOrder, signOrder, type PaidRecord } from './pay.ts';
+
+// Payment records: made pending by the order request, marked paid by the
+// provider's notification, which also applies the pay type's effect.
+
+interface PaymentRow {
+  id: number;
+  serial: string;
+  member_id: number;
+  pay_type: string;
+  channel: string;
+  subject: string;
+  amount_cents: number;
+  params: string;
+  status: 'pending' | 'paid';
+  created_at: number;
+  paid_at: number | null;
+}
+
+function serialNumber(now: number): string {
+  const t = new Date(now + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `TV${t}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+export function createPayment(
+  ctx: AppContext,
+  input: { memberId: number; payType: string; channel: string; subject: string; amountCents: number; params: Record<string, string> },
+): string {
+  const now = ctx.now();
+  const serial = serialNumber(now);
+  sql(
+    ctx.db,
+    `INSERT INTO payments (serial, member_id, pay_type, channel, subject, amount_cents, params, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+  ).run(serial, input.memberId, input.payType, input.channel, input.subject, input.amountCents, JSON.stringify(input.params), now);
+  return signOrder(
+    { serial, pay_type: input.payType, channel: input.channel, subject: input.subject, amount: yuan(input.amountCents) },
+    ctx.secrets.pay,
+  );
+}
+
+export type Settlement =
+  | { ok: true; serial: string; pay_type: string; amount: string }
+  | { ok: false; reason: 'forged' | 'unknown' | 'altered' | 'already_paid' | 'not_payable'; message: string };
+
+export function settlePayment(ctx: AppContext, orderText: string): Settlement {
+  const check = readOrder(orderText, ctx.secrets.pay);
+  if (!check.ok) return { ok: false, reason: 'forged', message: 'order data is malformed or its signature is wrong' };
+  const data = check.data;
+  const db = ctx.db;
+  return db.transaction((): Settlement => {
+    const row = sql<[string], PaymentRow>(db, 'SELECT * FROM payments WHERE serial = ?').get(data.serial);
+    if (!row) return { ok: false, reason: 'unknown', message: 'no payment with this serial' };
+    if (
+      yuan(row.amount_cents) !== data.amount ||
+      row.pay_type !== data.pay_type ||
+      row.channel !== data.channel ||
+      row.subject !== data.subject
+    ) {
+      return { ok: false, reason: 'altered', message: 'order data does not match the payment record' };
+    }
+    if (row.status === 'paid') return { ok: false, reason: 'already_paid', message: 'this payment has already been paid' };
+    const type = payType(row.pay_type);
+    if (!type) return { ok: false, reason: 'not_payable', message: `pay type ${row.pay_type} has no effect` };
+    const now = ctx.now();
+    sql(db, "UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(now, row.id);
+    const record: PaidRecord = {
+      id: row.id,
+      serial: row.serial,
+      member_id: row.member_id,
+      pay_type: row.pay_type,
+      channel: row.channel,
+      subject: row.subject,
+      amount_cents: row.amount_cents,
+      params: JSON.parse(row.params) as Record<string, string>,
+    };
+    type.effect(record, db, now);
+    return { ok: true, serial: row.serial, pay_type: row.pay_type, amount: data.amount };
+  }).immediate();
+}
+
+export function recentPayments(ctx: AppContext, limit: number): object[] {
+  return sql<[number], PaymentRow>(ctx.db, 'SELECT * FROM payments ORDER BY id DESC LIMIT ?')
+    .all(limit)
+    .map((row) => ({
+      serial: row.serial,
+      member_id: row.member_id,
+      pay_type: row.pay_type,
+      channel: row.channel,
+      subject: row.subject,
+      amount: yuan(row.amount_cents),
+      status: row.status,
+      created_at: new Date(row.created_at).toISOString(),
+      paid_at: row.paid_at === null ? null : new Date(row.paid_at).toISOString(),
+    }));
+}

@@ -1,0 +1,101 @@
+import QRCode from 'qrcode';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { sql } from '../db/statements.ts';
+import { badgeSvg, paletteFor, placeholderSvg, posterSvg } from './svg.ts';
+
+// GET /pictures/{kind}/{id}.svg and /pictures/qr/{task id}.png: pictures
+// drawn from the records they show, so nothing is stored as a file.
+
+type Drawer = (ctx: AppContext, id: number) => string | undefined;
+
+interface Titled {
+  title: string;
+  subtitle: string;
+  color_from: string;
+  color_to: string;
+}
+
+const drawers: Readonly<Record<string, Drawer>> = {
+  banner: (ctx, id) => {
+    const row = sql<[number], Titled>(ctx.db, 'SELECT title, subtitle, color_from, color_to FROM banners WHERE id = ?').get(id);
+    return row && posterSvg({ width: 750, height: 320, from: row.color_from, to: row.color_to, title: row.title, subtitle: row.subtitle });
+  },
+  ad: (ctx, id) => {
+    const row = sql<[number], Titled>(ctx.db, 'SELECT title, subtitle, color_from, color_to FROM ads WHERE id = ?').get(id);
+    return row && posterSvg({ width: 345, height: 200, from: row.color_from, to: row.color_to, title: row.title, subtitle: row.subtitle });
+  },
+  sub: (ctx, id) => {
+    const row = sql<[number], { name: string }>(ctx.db, 'SELECT name FROM sub_tasks WHERE id = ?').get(id);
+    const [from, to] = paletteFor(id);
+    return row && badgeSvg(row.name, from, to);
+  },
+  read: (ctx, id) => {
+    const row = sql<[number], { title: string; second: number }>(ctx.db, 'SELECT title, second FROM read_tasks WHERE id = ?').get(id);
+    const [from, to] = paletteFor(id + 3);
+    return row && posterSvg({ width: 240, height: 180, from, to, title: row.title, subtitle: `阅读${row.second}秒`, perLine: 8 });
+  },
+  share: (ctx, id) => {
+    const row = sql<[number], { title: string; brief: string; color_from: string; color_to: string }>(
+      ctx.db,
+      'SELECT title, brief, color_from, color_to FROM share_tasks WHERE id = ?',
+    ).get(id);
+    return row && posterSvg({ width: 600, height: 800, from: row.color_from, to: row.color_to, title: row.title, subtitle: row.brief, perLine: 8 });
+  },
+  spread: (ctx, id) => {
+    const row = sql<[number], { title: string; brief: string; color_from: string; color_to: string }>(
+      ctx.db,
+      'SELECT title, brief, color_from, color_to FROM spreads WHERE id = ?',
+    ).get(id);
+    return row && posterSvg({ width: 690, height: 300, from: row.color_from, to: row.color_to, title: row.title, subtitle: row.brief });
+  },
+  avatar: (ctx, id) => {
+    const row = sql<[number], { nickname: string }>(ctx.db, 'SELECT nickname FROM members WHERE id = ?').get(id);
+    const [from, to] = paletteFor(id + 5);
+    return row && badgeSvg(row.nickname, from, to);
+  },
+};
+
+function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'public, max-age=60')
+    .send(svg);
+}
+
+// What the QR picture of a public account encodes.
+export function followCode(accountCode: string): string {
+  return `TAVELO-FOLLOW:${accountCode}`;
+}
+
+export function registerPictures(app: FastifyInstance, ctx: AppContext): void {
+  const qrCache = new Map<string, Buffer>();
+
+  app.get('/pictures/placeholder.svg', (_request, reply) => sendSvg(reply, placeholderSvg()));
+
+  app.get<{ Params: { file: string } }>('/pictures/qr/:file', async (request, reply) => {
+    const match = /^(\d{1,12})\.png$/.exec(request.params.file);
+    const row = match
+      ? sql<[number], { account_code: string }>(ctx.db, 'SELECT account_code FROM sub_tasks WHERE id = ?').get(Number(match[1]))
+      : undefined;
+    if (!row) return reply.code(404).send({ error: 'not_found', message: 'no such picture' });
+    const text = followCode(row.account_code);
+    let png = qrCache.get(text);
+    if (!png) {
+      png = await QRCode.toBuffer(text, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' });
+      qrCache.set(text, png);
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+  });
+
+  app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', (request, reply) => {
+    const { kind, file } = request.params;
+    const match = /^(\d{1,12})\.svg$/.exec(file);
+    const drawer = Object.hasOwn(drawers, kind) ? drawers[kind] : undefined;
+    const svg = match && drawer ? drawer(ctx, Number(match[1])) : undefined;
+    if (!svg) return reply.code(404).send({ error: 'not_found', message: 'no such picture' });
+    return sendSvg(reply, svg);
+  });
+}

@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto';
+import { sql, type Db } from '../db/statements.ts';
+
+// Reading tasks, sorted into reading-time classes. Taking one assigns the
+// member an unread task of the class and a personal link; the reading page
+// behind the link records the reading once the class's time has passed.
+
+export const READ_CLASSES = [3, 5, 7, 10, 20] as const;
+export type ReadClass = (typeof READ_CLASSES)[number];
+
+export function isReadClass(value: number): value is ReadClass {
+  return (READ_CLASSES as readonly number[]).includes(value);
+}
+
+export interface ReadTask {
+  id: number;
+  title: string;
+  brief: string;
+  body: string;
+  second: ReadClass;
+  reward: number;
+  quota: number;
+  starts_at: number;
+  ends_at: number;
+  assigned: number;
+}
+
+export interface ReadListItem extends ReadTask {
+  mine: 'none' | 'assigned' | 'read';
+}
+
+const WITH_ASSIGNED = `SELECT t.id, t.title, t.brief, t.body, t.second, t.reward, t.quota, t.starts_at, t.ends_at,
+    (SELECT COUNT(*) FROM read_assignments a WHERE a.task_id = t.id) AS assigned
+  FROM read_tasks t`;
+
+export function readTaskPage(
+  db: Db,
+  query: { second: ReadClass; memberId: number; now: number; offset: number; limit: number },
+): ReadListItem[] {
+  return sql<[typeof query], ReadListItem>(
+    db,
+    `SELECT x.*, CASE WHEN a.read_at IS NOT NULL THEN 'read' WHEN a.id IS NOT NULL THEN 'assigned' ELSE 'none' END AS mine
+     FROM (${WITH_ASSIGNED} WHERE t.second = @second) x
+     LEFT JOIN read_assignments a ON a.task_id = x.id AND a.member_id = @memberId
+     WHERE x.starts_at <= @now AND x.ends_at > @now
+     ORDER BY x.starts_at DESC, x.id LIMIT @limit OFFSET @offset`,
+  ).all(query);
+}
+
+// A task of the class that the member has not been given yet and that has places left.
+export function nextReadTask(db: Db, memberId: number, second: ReadClass, now: number): ReadTask | undefined {
+  return sql<[{ memberId: number; second: ReadClass; now: number }], ReadTask>(
+    db,
+    `SELECT * FROM (${WITH_ASSIGNED} WHERE t.second = @second) x
+     WHERE x.starts_at <= @now AND x.ends_at > @now AND x.assigned < x.quota
+       AND NOT EXISTS (SELECT 1 FROM read_assignments a WHERE a.task_id = x.id AND a.member_id = @memberId)
+     ORDER BY x.starts_at DESC, x.id LIMIT 1`,
+  ).get({ memberId, second, now });
+}
+
+export function readTasksStartingBetween(db: Db, from: number, to: number): ReadTask[] {
+  return sql<[number, number], ReadTask>(
+    db,
+    `${WITH_ASSIGNED} WHERE t.starts_at >= ? AND t.starts_at < ? ORDER BY t.starts_at, t.id`,
+  ).all(from, to);
+}
+
+export interface Assignment {
+  id: number;
+  code: string;
+  member_id: number;
+  task_id: number;
+  assigned_at: number;
+  opened_at: number | null;
+  read_at: number | null;
+}
+
+export function assign(db: Db, memberId: number, taskId: number, now: number): Assignment {
+  const code = randomBytes(12).toString('base64url');
+  sql(db, 'INSERT INTO read_assignments (code, member_id, task_id, assigned_at) VALUES (?, ?, ?, ?)').run(
+    code,
+    memberId,
+    taskId,
+    now,
+  );
+  const made = assignmentByCode(db, code);
+  if (!made) throw new Error('assignment vanished');
+  return made;
+}
+
+export function assignmentByCode(db: Db, code: string): Assignment | undefined {
+  return sql<[string], Assignment>(
+    db,
+    'SELECT id, code, member_id, task_id, assigned_at, opened_at, read_at FROM read_assignments WHERE code = ?',
+  ).get(code);
+}
+
+export function readTask(db: Db, id: number): ReadTask | undefined {
+  return sql<[number], ReadTask>(db, `${WITH_ASSIGNED} WHERE t.id = ?`).get(id);
+}
