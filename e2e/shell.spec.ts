@@ -83,6 +83,19 @@ test.describe('the app shell', () => {
     await phone.waitFor((e) => e.kind === 'window.show' && e.id === 'task_share/task_list');
     await page.keyboard.press('Escape');
     await phone.waitFor((e) => e.kind === 'window.close' && e.id === 'task_share/task_list');
+    // The back swipe from the left edge goes back too.
+    await phone.sim('push', 'click', JSON.stringify({ viewid: 'task_share/task_list', param: '' }));
+    const closed = await phone.waitFor((e) => e.kind === 'window.close' && e.id === 'task_share/task_list');
+    await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'task_share/task_list' && e.seq > closed.seq);
+    await page.waitForTimeout(400); // the show animation
+    const edge = await page.locator('section[data-wid="task_share/task_list"] .win-edge').boundingBox();
+    if (!edge) throw new Error('no back-swipe edge');
+    await page.mouse.move(edge.x + 4, edge.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(edge.x + 60, edge.y + 210, { steps: 4 });
+    await page.mouse.move(edge.x + 140, edge.y + 220, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await phone.journal()).filter((e) => e.kind === 'window.close' && e.id === 'task_share/task_list').length).toBe(2);
     // The shell itself stays.
     await phone.sim('back');
     expect(await phone.sim('windows')).toContain('shell');

@@ -28,7 +28,7 @@ const statusBar = document.createElement('div');
 statusBar.className = 'statusbar statusbar-dark';
 const clock = document.createElement('span');
 const icons = document.createElement('span');
-icons.textContent = '▂▄▆ 📶 100%';
+icons.textContent = '●●●● 4G  100%';
 statusBar.append(clock, icons);
 const layer = document.createElement('div');
 layer.className = 'dialogs';

@@ -80,10 +80,10 @@ export function createWindowHost(host: WindowHostOptions): WindowService & {
   const layout = (win: HostWindow) => {
     const { options } = win;
     const style = win.node.style;
-    style.top = `${options.top}px`;
+    style.top = options.top === 'auto' ? '' : `${options.top}px`;
     if (options.height !== undefined) {
       style.height = `${options.height}px`;
-      style.bottom = '';
+      style.bottom = options.top === 'auto' ? `${options.bottom}px` : '';
     } else {
       style.bottom = `${options.bottom}px`;
       style.height = '';
@@ -305,6 +305,9 @@ export function createWindowHost(host: WindowHostOptions): WindowService & {
       emit(win, 'close');
       const name = animation === 'auto' ? closingOf(win.options.show.aniShow) : animation;
       const shown = effectiveVisible(win);
+      // The node plays its closing animation under no id: a new window may take the id at once.
+      delete win.node.dataset.wid;
+      if (win.frame) delete win.frame.dataset.wid;
       win.node.classList.add('win-leaving');
       void (shown ? playClose(win.node, name, duration ?? win.options.show.duration) : Promise.resolve()).then(() =>
         win.node.remove(),
