@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshBody, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/fake';
+
+let fake: FakeRuntime;
+
+const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.guide button')].map((b) => b.getAttribute('aria-label'));
+const press = (name: string, which = 0) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.guide button')].filter((b) => b.getAttribute('aria-label') === name)[which].click();
+const shownPage = () => {
+  const sections = [...document.querySelectorAll<HTMLElement>('.guide-page')];
+  const visible = sections.filter((s) => !s.hidden);
+  expect(visible).toHaveLength(1);
+  return sections.indexOf(visible[0]) + 1;
+};
+
+async function openGuide(path: string, windowId: string) {
+  vi.resetModules();
+  freshBody();
+  fake = installFakeRuntime({ windowId });
+  await import(/* @vite-ignore */ path);
+}
+
+describe.each([
+  { page: '../../task_subscription/guide', id: 'task_subscription/guide', total: 9 },
+  { page: '../../task_read/guide', id: 'task_read/guide', total: 12 },
+])('the guide $id', ({ page, id, total }) => {
+  beforeEach(() => openGuide(page, id));
+
+  it(`has ${total} pictures and opens on page 1 with next and close only`, () => {
+    expect(document.querySelectorAll('.guide-page svg.guide-picture')).toHaveLength(total);
+    expect(shownPage()).toBe(1);
+    expect(buttons().sort()).toEqual(['下一步', '关闭']);
+  });
+
+  it('previous on page 2 shows page 1 again; the middle pages have all three buttons', () => {
+    press('下一步');
+    expect(shownPage()).toBe(2);
+    expect(buttons().sort()).toEqual(['上一步', '下一步', '关闭']);
+    press('上一步');
+    expect(shownPage()).toBe(1);
+    expect(buttons()).not.toContain('上一步');
+  });
+
+  it(`next on page ${total - 1} shows page ${total}, which has no next and a close picture of its own`, () => {
+    for (let i = 1; i < total - 1; i += 1) press('下一步');
+    expect(shownPage()).toBe(total - 1);
+    expect(buttons().sort()).toEqual(['上一步', '下一步', '关闭']);
+    const sharedClose = document.querySelector('.guide-close')!.innerHTML;
+    press('下一步');
+    expect(shownPage()).toBe(total);
+    expect(buttons().sort()).toEqual(['上一步', '关闭']);
+    expect(document.querySelector('.guide-close')).toBeNull();
+    expect(document.querySelector('.guide-done')!.innerHTML).not.toBe(sharedClose);
+    press('上一步');
+    expect(shownPage()).toBe(total - 1);
+  });
+
+  it.each([1, 2, total - 1, total])('close on page %i closes the guide window', (at) => {
+    for (let i = 1; i < at; i += 1) press('下一步');
+    expect(shownPage()).toBe(at);
+    press('关闭');
+    expect(fake.kinds('window.back')).toMatchObject([{ id }]);
+    expect(fake.kinds('window.close')).toMatchObject([{ id }]);
+  });
+
+  it('sends nothing to the server', () => {
+    for (let i = 1; i < total; i += 1) press('下一步');
+    expect(fake.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,169 @@
+// The simulated app launcher: the device panel says which other apps are
+// installed; launching one draws it briefly in front of the phone's windows
+// (closing after 1.5 s or on a tap) and records the launch in the journal.
+
+import { LAUNCHER, type LaunchTarget, type LauncherService } from '../../services/launcher';
+import type { SimContext } from '../index';
+import './launcher.css';
+
+/**
+ * Which apps are installed, in the host's localStorage as JSON: package name →
+ * installed, e.g. {"com.tencent.mm":false}. A package the object does not name
+ * has its default. Other simulated services (payment) read the same setting.
+ */
+export const APPS_SETTING_KEY = 'dev:apps';
+
+export interface KnownApp {
+  pname: string;
+  /** URL scheme of its launch actions, without "://". */
+  scheme: string;
+  name: string;
+  /** Letter drawn on its icon. */
+  mark: string;
+  installedByDefault: boolean;
+}
+
+export const KNOWN_APPS: readonly KnownApp[] = [
+  { pname: 'com.tencent.mm', scheme: 'weixin', name: '微信', mark: '微', installedByDefault: true },
+  { pname: 'com.eg.android.AlipayGphone', scheme: 'alipay', name: '支付宝', mark: '支', installedByDefault: true },
+  { pname: 'com.tencent.mobileqq', scheme: 'mqq', name: 'QQ', mark: 'Q', installedByDefault: true },
+  { pname: 'com.sina.weibo', scheme: 'sinaweibo', name: '微博', mark: '博', installedByDefault: true },
+];
+
+/** Screens of other apps that launch actions open, by scheme and path. */
+const SCREENS: Record<string, Record<string, string>> = {
+  weixin: { scanqrcode: '扫一扫' },
+};
+
+/** How long the other app stays in front before the phone returns to Tavelo. */
+export const FRONT_MS = 1500;
+
+function readSetting(): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(localStorage.getItem(APPS_SETTING_KEY) ?? '{}');
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function isInstalled(pname: string): boolean {
+  const app = KNOWN_APPS.find((known) => known.pname === pname);
+  const value = readSetting()[pname];
+  return typeof value === 'boolean' ? value : (app?.installedByDefault ?? false);
+}
+
+export function setInstalled(pname: string, installed: boolean): void {
+  localStorage.setItem(APPS_SETTING_KEY, JSON.stringify({ ...readSetting(), [pname]: installed }));
+}
+
+function schemeOf(action: string): { scheme: string; path: string } {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^?#]*)/i.exec(action.trim());
+  return match ? { scheme: match[1].toLowerCase(), path: match[2].replace(/\/+$/, '') } : { scheme: '', path: '' };
+}
+
+/** The app a launch names: by package name, or else by the action's scheme (as iOS finds it). */
+export function appFor(target: LaunchTarget): KnownApp | undefined {
+  const { scheme } = schemeOf(target.action);
+  return KNOWN_APPS.find((app) => app.pname === target.pname) ?? KNOWN_APPS.find((app) => scheme !== '' && app.scheme === scheme);
+}
+
+export function screenFor(app: KnownApp, action: string): string {
+  const { scheme, path } = schemeOf(action);
+  return scheme === app.scheme ? (SCREENS[scheme]?.[path] ?? '') : '';
+}
+
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch {
+    // The window that asked may have closed meanwhile.
+  }
+}
+
+/** Draws the other app over the phone's screen until FRONT_MS have passed or it is tapped. */
+function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string, onReturn: () => void): void {
+  screenNode.querySelector('.sim-app')?.remove();
+  const node = document.createElement('div');
+  node.className = `sim-app sim-app-${app.scheme}`;
+  node.setAttribute('role', 'dialog');
+  node.setAttribute('aria-label', screenName ? `${app.name} ${screenName}` : app.name);
+  const icon = document.createElement('div');
+  icon.className = 'sim-app-icon';
+  icon.textContent = app.mark;
+  const name = document.createElement('div');
+  name.className = 'sim-app-name';
+  name.textContent = app.name;
+  node.append(icon, name);
+  if (screenName) {
+    const screen = document.createElement('div');
+    screen.className = 'sim-app-screen';
+    screen.textContent = screenName;
+    node.append(screen);
+    if (screenName === '扫一扫') {
+      const frame = document.createElement('div');
+      frame.className = 'sim-app-scan';
+      node.append(frame);
+    }
+  }
+  const hint = document.createElement('div');
+  hint.className = 'sim-app-hint';
+  hint.textContent = '轻触返回 Tavelo';
+  node.append(hint);
+
+  let done = false;
+  const close = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    node.classList.add('sim-app-leaving');
+    setTimeout(() => node.remove(), 200);
+    onReturn();
+  };
+  const timer = setTimeout(close, FRONT_MS);
+  node.addEventListener('click', close);
+  screenNode.append(node);
+}
+
+export function createLauncher(context: SimContext, screenNode: () => HTMLElement | null): LauncherService {
+  return {
+    launch(target, onFailed) {
+      const pname = String(target?.pname ?? '');
+      const action = String(target?.action ?? '');
+      const app = appFor({ pname, action });
+      if (!app || !isInstalled(app.pname)) {
+        const reason = app ? `${app.name}未安装` : '未找到应用';
+        context.journal.record('launch', { pname, action, ok: false, reason });
+        // Like the phone, the failure comes back after the call has returned.
+        setTimeout(() => safely(() => onFailed?.(reason)), 0);
+        return;
+      }
+      const screenName = screenFor(app, action);
+      context.journal.record('launch', { pname, action, ok: true, app: app.name, screen: screenName });
+      const node = screenNode();
+      if (node) bringToFront(node, app, screenName, () => context.journal.record('launch.return', { pname: app.pname }));
+    },
+  };
+}
+
+function appsSection(context: SimContext): void {
+  const box = context.panel.section('应用');
+  for (const app of KNOWN_APPS) {
+    const label = document.createElement('label');
+    label.className = 'panel-field';
+    const check = document.createElement('input');
+    check.type = 'checkbox';
+    check.checked = isInstalled(app.pname);
+    check.addEventListener('change', () => {
+      setInstalled(app.pname, check.checked);
+      context.journal.record('device.apps', { pname: app.pname, installed: check.checked });
+    });
+    label.append(check, ` 已安装${app.name}`);
+    box.append(label);
+  }
+}
+
+export function install(context: SimContext): void {
+  context.runtime.services[LAUNCHER] = createLauncher(context, () => document.querySelector<HTMLElement>('.screen'));
+  appsSection(context);
+}
