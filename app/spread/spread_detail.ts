@@ -1,0 +1,53 @@
+import { html, render } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { checkDate } from '../core/check';
+import { toast } from '../core/dialogs';
+import { startPage } from '../core/page';
+import { tokenpost, type Reply } from '../core/request';
+import { pageHeader } from '../core/ui/header';
+import { back, openWindow } from '../core/window';
+import './spread.css';
+
+// One promotion: the server's markup of its content and "立即去推广", which
+// leads to apprentice recruitment. Only a push message opens this page; its
+// pageinit gets the promotion's id.
+
+let id = '';
+let info: string | null = null;
+
+function draw(): void {
+  render(
+    html`${pageHeader({ title: '推广区' })}
+      <main class="content spread-content" data-inset="content">
+        ${info === null ? html`<div class="spread-loading">正在加载...</div>` : unsafeHTML(info)}
+      </main>
+      <div class="spread-go"><button class="btn" type="button" @click=${() => openWindow('apprentice/apprentice')}>立即去推广</button></div>`,
+    document.body,
+  );
+}
+
+function failed(): void {
+  toast('获取信息失败，请重试');
+  back();
+}
+
+/** Shows the promotion with that id; without a valid id it keeps the one it had. */
+export function pageinit(given?: string): void {
+  if (checkDate.isGtzero(given)) id = String(given).trim();
+  if (!checkDate.isGtzero(id)) {
+    failed();
+    return;
+  }
+  void tokenpost(
+    'spread.php',
+    { act: 'detail', id },
+    (reply: Reply) => {
+      info = String(reply?.info ?? '');
+      draw();
+    },
+    failed,
+  );
+}
+
+draw();
+startPage({ title: '推广区', functions: { pageinit } });

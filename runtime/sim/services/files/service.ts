@@ -1,0 +1,288 @@
+// The simulated file service: private areas over a FileStore, a downloader
+// and an uploader on fetch (made from the host page, so from the phone), and
+// the gallery. Every transfer is recorded in the device journal; upload field
+// values are not (they carry the login token), only their names.
+
+import type { JournalService } from '../../../api';
+import {
+  privatePath,
+  type DownloadEvents,
+  type DownloadTask,
+  type FileInfo,
+  type FilesService,
+  type GalleryPicture,
+  type UploadField,
+  type UploadFileField,
+  type UploadTask,
+} from '../../../services/files';
+import type { FileStore, StoredFile } from './store';
+
+export interface FilesSetup {
+  store: FileStore;
+  journal: JournalService;
+  fetch?: typeof fetch;
+  /** Blob → address an image can show; object URLs of the host page by default. */
+  createUrl?: (blob: Blob) => string;
+  revokeUrl?: (url: string) => void;
+  now?: () => number;
+  /** Told whenever the gallery has a new picture. */
+  onGalleryChange?: () => void;
+}
+
+export interface SimFiles extends FilesService {
+  /** Empties both private areas ("clear the device's storage"). */
+  clearAll(): Promise<void>;
+}
+
+function pathOrFail(path: string, folder = false): string {
+  const plain = privatePath(path, folder);
+  if (plain === null) throw new Error(`不是应用私有目录下的路径: ${String(path)}`);
+  return plain;
+}
+
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/svg+xml': 'svg',
+};
+
+function stamp(time: number): string {
+  const d = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}_${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
+}
+
+export function createSimFiles(setup: FilesSetup): SimFiles {
+  const { store, journal } = setup;
+  const doFetch = setup.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  const createUrl = setup.createUrl ?? ((blob: Blob) => URL.createObjectURL(blob));
+  const revokeUrl = setup.revokeUrl ?? ((url: string) => URL.revokeObjectURL(url));
+  const now = setup.now ?? Date.now;
+  let nextId = 0;
+
+  // One address per file while it is unchanged: windows showing the same
+  // cached picture share it, and it is let go when the file changes.
+  const urls = new Map<string, { url: string; modified: number }>();
+  const forget = (path: string) => {
+    const known = urls.get(path);
+    if (!known) return;
+    revokeUrl(known.url);
+    urls.delete(path);
+  };
+  const forgetUnder = (prefix: string) => {
+    for (const path of [...urls.keys()]) if (path.startsWith(prefix)) forget(path);
+  };
+
+  const put = async (path: string, blob: Blob, type: string) => {
+    forget(path);
+    await store.put({ path, blob, type, size: blob.size, modified: now() });
+  };
+
+  const info = (file: StoredFile): FileInfo => ({ path: file.path, size: file.size, type: file.type, modified: file.modified });
+
+  const service: SimFiles = {
+    async exists(path) {
+      return (await store.get(pathOrFail(path))) !== undefined;
+    },
+
+    async stat(path) {
+      const file = await store.get(pathOrFail(path));
+      return file ? info(file) : null;
+    },
+
+    async read(path) {
+      return (await store.get(pathOrFail(path)))?.blob ?? null;
+    },
+
+    async write(path, data) {
+      await put(pathOrFail(path), data, data.type);
+    },
+
+    async displayUrl(path) {
+      const plain = pathOrFail(path);
+      const file = await store.get(plain);
+      if (!file) return null;
+      const known = urls.get(plain);
+      if (known && known.modified === file.modified) return known.url;
+      forget(plain);
+      // The stored type, not the name: a cached ".jpg" may hold any picture.
+      const url = createUrl(file.blob.type === file.type ? file.blob : new Blob([file.blob], { type: file.type }));
+      urls.set(plain, { url, modified: file.modified });
+      return url;
+    },
+
+    async remove(path) {
+      const plain = pathOrFail(path);
+      if (!(await store.get(plain))) throw new Error(`文件不存在: ${plain}`);
+      forget(plain);
+      await store.delete(plain);
+    },
+
+    async removeDir(path) {
+      const plain = pathOrFail(path, true);
+      forgetUnder(plain);
+      const count = await store.deleteUnder(plain);
+      if (count === 0) throw new Error(`目录不存在: ${plain}`);
+    },
+
+    async list(dir) {
+      return (await store.under(pathOrFail(dir, true))).map((file) => file.path);
+    },
+
+    download(url: string, path: string, events: DownloadEvents): DownloadTask {
+      const id = ++nextId;
+      const controller = new AbortController();
+      let state: 'running' | 'done' | 'aborted' = 'running';
+      const plain = privatePath(path);
+      journal.record('download', { id, url, path });
+
+      const finish = (status: number, size: number) => {
+        if (state !== 'running') return;
+        state = 'done';
+        journal.record('download.done', { id, status, size });
+        try {
+          events.onDone(status, path);
+        } catch {
+          // A fault in the window that asked stays there.
+        }
+      };
+
+      void (async () => {
+        if (plain === null) return finish(0, 0);
+        let status: number;
+        let type = '';
+        const chunks: Uint8Array<ArrayBuffer>[] = [];
+        let received = 0;
+        try {
+          const response = await doFetch(url, { signal: controller.signal, credentials: 'same-origin' });
+          status = response.status;
+          type = (response.headers.get('content-type') ?? '').split(';')[0].trim();
+          const total = Number(response.headers.get('content-length')) || 0;
+          const reader = response.body?.getReader();
+          if (reader) {
+            for (;;) {
+              const { done, value } = await reader.read();
+              if (done) break;
+              chunks.push(value);
+              received += value.byteLength;
+              events.onProgress?.(received, total);
+            }
+          } else {
+            const whole = new Uint8Array(await response.arrayBuffer());
+            chunks.push(whole);
+            received = whole.byteLength;
+            events.onProgress?.(received, total);
+          }
+        } catch {
+          if (state !== 'running') return;
+          // The transfer broke off: what arrived stays in the file, no status.
+          status = 0;
+        }
+        if (state !== 'running') return;
+        if (status !== 0 || received > 0) {
+          try {
+            await put(plain, new Blob(chunks, { type }), type);
+          } catch {
+            status = 0;
+          }
+        }
+        finish(status, received);
+      })();
+
+      return {
+        id,
+        abort() {
+          if (state !== 'running') return;
+          state = 'aborted';
+          controller.abort();
+          journal.record('download.abort', { id });
+        },
+      };
+    },
+
+    upload(url: string, fields: UploadField[], files: UploadFileField[], onDone): UploadTask {
+      const id = ++nextId;
+      const controller = new AbortController();
+      let state: 'running' | 'done' | 'aborted' = 'running';
+      journal.record('upload', {
+        id,
+        url,
+        fields: fields.map((field) => field.key),
+        files: files.map((file) => ({ name: file.name, path: file.path })),
+      });
+      const finish = (status: number, text: string) => {
+        if (state !== 'running') return;
+        state = 'done';
+        journal.record('upload.done', { id, status });
+        try {
+          onDone(status, text);
+        } catch {
+          // A fault in the window that asked stays there.
+        }
+      };
+
+      void (async () => {
+        const form = new FormData();
+        for (const field of fields) form.append(field.key, String(field.value));
+        for (const file of files) {
+          const plain = privatePath(file.path);
+          const stored = plain === null ? undefined : await store.get(plain);
+          if (!stored) {
+            journal.record('upload.missing', { id, path: file.path });
+            continue;
+          }
+          form.append(file.name, new File([stored.blob], baseName(stored.path), { type: stored.type }));
+        }
+        try {
+          const response = await doFetch(url, { method: 'POST', body: form, signal: controller.signal, credentials: 'same-origin' });
+          const text = await response.text();
+          finish(response.status, text);
+        } catch {
+          finish(0, '');
+        }
+      })();
+
+      return {
+        id,
+        abort() {
+          if (state !== 'running') return;
+          state = 'aborted';
+          controller.abort();
+          journal.record('upload.abort', { id });
+        },
+      };
+    },
+
+    async saveToGallery(path) {
+      const plain = pathOrFail(path);
+      const file = await store.get(plain);
+      if (!file) throw new Error(`文件不存在: ${plain}`);
+      // The gallery takes pictures only; a page of text is refused.
+      const extension = EXTENSIONS[file.type];
+      if (!extension || file.size === 0) {
+        journal.record('gallery.refuse', { path: plain, type: file.type });
+        throw new Error('不是图片文件');
+      }
+      const added = now();
+      const name = `IMG_${stamp(added)}_${(await store.pictures()).length + 1}.${extension}`;
+      await store.addPicture({ name, blob: file.blob, type: file.type, size: file.size, added });
+      journal.record('gallery.save', { name, path: plain, size: file.size });
+      setup.onGalleryChange?.();
+      return name;
+    },
+
+    async galleryPictures(): Promise<GalleryPicture[]> {
+      return (await store.pictures()).map(({ name, type, size, added }) => ({ name, type, size, added }));
+    },
+
+    async clearAll() {
+      for (const path of [...urls.keys()]) forget(path);
+      await store.clearFiles();
+    },
+  };
+  return service;
+}
