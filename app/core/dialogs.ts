@@ -1,4 +1,4 @@
-import { runtime } from '../../runtime/api';
+import { runtime, type WaitingOptions } from '../../runtime/api';
 
 /** Toast at the bottom; length "long" gives the long duration. */
 export function toast(message: string, length?: string): void {
@@ -33,8 +33,8 @@ export function loading(): void {
   runtime().dialogs.showWaiting('正在加载...', { width: 110, height: 110, background: 'rgba(0,0,0,0.3)' });
 }
 
-export function showWaiting(text: string): void {
-  runtime().dialogs.showWaiting(text);
+export function showWaiting(text: string, options?: WaitingOptions): void {
+  runtime().dialogs.showWaiting(text, options);
 }
 
 export function loaded(): void {

@@ -10,7 +10,7 @@ import {
 /** What callers may give: any member of the options, nested members too. */
 export interface WindowOptionsInput {
   show?: Partial<WindowOptions['show']>;
-  top?: number;
+  top?: number | 'auto';
   bottom?: number;
   height?: number;
   width?: number;

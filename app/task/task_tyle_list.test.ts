@@ -48,3 +48,22 @@ describe('task-management tab', () => {
     expect(fake.wins.has('sendessay/sendessay')).toBe(true);
   });
 });
+
+describe('pull-down of the task-management tab', () => {
+  const pointer = (target: EventTarget, type: string, y: number) =>
+    target.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, cancelable: true, clientX: 50, clientY: y, pointerId: 1, isPrimary: true, pointerType: 'touch' }),
+    );
+
+  it('re-reads the flags, ends itself and sends no request', () => {
+    const area = document.querySelector<HTMLElement>('main')!;
+    flag('is_subscript_agent', '1');
+    pointer(area, 'pointerdown', 100);
+    for (let y = 110; y <= 400; y += 10) pointer(area, 'pointermove', y);
+    expect(document.querySelector('.pull-head-scroller')!.textContent).toBe('释放立即刷新');
+    pointer(area, 'pointerup', 400);
+    expect(entry('申请成为公众号活粉代理').hidden).toBe(true);
+    expect(document.querySelector<HTMLElement>('.cells')!.style.transform).toBe(''); // back in place
+    expect(fake.requests).toEqual([]);
+  });
+});

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { listScroller } from '../core/list';
 import { startPage } from '../core/page';
 import { user } from '../core/user';
 import { icons, type Icon } from '../core/ui/icons';
@@ -62,7 +63,7 @@ const hidden = new Set<number>([3, 4]);
 function draw(): void {
   render(
     html`<header class="bar" data-inset="bar"><span class="bar-title">任务记录</span></header>
-      <main class="content" data-inset="content">
+      <main class="content tyle-scroll" data-inset="content">
         <div class="cells">
           ${ENTRIES.map(
             (entry, index) =>
@@ -91,9 +92,10 @@ export function pageinit(fresh?: string): void {
   draw();
 }
 
-/** Ends the pull-down refresh indicator of the list scroller. */
-let endPulldown: () => void = () => undefined;
-
 draw();
+// Pull-down only: it re-reads the flags, which every authenticated reply keeps current.
+const scroller = listScroller(document.querySelector<HTMLElement>('main')!, { pulldownRefresh: () => pageinit('1') });
+const endPulldown = () => scroller.endPulldownToRefresh();
+
 startPage({ title: '任务记录', functions: { pageinit } });
 pageinit();

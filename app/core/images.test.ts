@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush, installFakeRuntime, type FakeRuntime } from '../../runtime/testing/fake';
+import { cacheFile, clearFile, downFile, getImg, loadLazyImg, md5, uploadFile } from './images';
+
+let fake: FakeRuntime;
+beforeEach(() => {
+  fake = installFakeRuntime({ windowId: 'index/home' });
+  document.body.innerHTML = '';
+});
+afterEach(() => vi.useRealTimers());
+
+const consoleLines = () => fake.kinds('console').map((e) => String(e.text));
+const lazy = (src: string) => {
+  const img = document.createElement('img');
+  img.className = 'lazy';
+  img.src = 'placeholder.png';
+  img.setAttribute('data-src', src);
+  document.body.append(img);
+  return img;
+};
+
+describe('cache file names', () => {
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['http://a.test/p.png', 'c640b495ec10a4bb7c2bc4f8cb4b68f7'],
+    ['http://a.test/p.png?x=1', '7e45a92af3dedc1d32dfbab81008095a'],
+    ['http://a.test/图片.png', '0265814d5b3735bf9edb647e69214497'],
+  ])('md5(%j) is the digest of its UTF-8 text', (text, digest) => {
+    expect(md5(text)).toBe(digest);
+  });
+
+  it('one address gives one .jpg file; a different query gives another', () => {
+    expect(cacheFile('http://a.test/p.png')).toBe('_downloads/image/c640b495ec10a4bb7c2bc4f8cb4b68f7.jpg');
+    expect(cacheFile('http://a.test/p.png')).toBe(cacheFile('http://a.test/p.png'));
+    expect(cacheFile('http://a.test/p.png?x=1')).not.toBe(cacheFile('http://a.test/p.png?x=2'));
+    expect(cacheFile('http://a.test/p.svg')).toMatch(/\.jpg$/);
+  });
+});
+
+describe('getImg and downImg', () => {
+  it('shows a cached picture without downloading it', async () => {
+    fake.files.put(cacheFile('http://a.test/p.png'), 'cached');
+    const img = lazy('');
+    await getImg('http://a.test/p.png', img);
+    expect(img.getAttribute('src')).toMatch(/^blob:fake\/_downloads\/image\/c640b4/);
+    expect(fake.files.downloads).toHaveLength(0);
+  });
+
+  it('downloads a new picture into the cache and then shows it; the placeholder stays meanwhile', async () => {
+    const img = lazy('');
+    const done = getImg('http://a.test/p.png', img);
+    await flush();
+    const [download] = fake.files.downloads;
+    expect(download).toMatchObject({ url: 'http://a.test/p.png', path: cacheFile('http://a.test/p.png') });
+    expect(img.getAttribute('src')).toBe('placeholder.png');
+    await download.finish(200);
+    await done;
+    expect(img.getAttribute('src')).toMatch(/^blob:fake\/_downloads\/image\//);
+  });
+
+  it.each([404, 500, 0])('a download ending with status %i leaves no cache file, so the next getImg downloads again', async (status) => {
+    const img = lazy('');
+    const path = cacheFile('http://a.test/p.png');
+    const first = getImg('http://a.test/p.png', img);
+    await flush();
+    await fake.files.downloads[0].finish(status, 'partial or error page');
+    await first;
+    expect(fake.files.files.has(path)).toBe(false);
+    expect(img.getAttribute('src')).toBe('placeholder.png');
+    expect(consoleLines()).toContain(`下载失败=${path}`);
+
+    const second = getImg('http://a.test/p.png', img);
+    await flush();
+    expect(fake.files.downloads).toHaveLength(2);
+    await fake.files.downloads[1].finish(200);
+    await second;
+    expect(fake.files.files.has(path)).toBe(true);
+  });
+
+  it('after the cache folder is cleared every picture is downloaded again', async () => {
+    const img = lazy('');
+    fake.files.put(cacheFile('http://a.test/p.png'), 'cached');
+    await getImg('http://a.test/p.png', img);
+    expect(fake.files.downloads).toHaveLength(0);
+    await clearFile('_downloads/image');
+    const again = getImg('http://a.test/p.png', img);
+    await flush();
+    expect(fake.files.downloads.map((d) => d.url)).toEqual(['http://a.test/p.png']);
+    await fake.files.downloads[0].finish(200);
+    await again;
+  });
+});
+
+describe('loadLazyImg', () => {
+  it('hands 13 images over in batches of 6, 6 and 1, 10 ms apart, in document order', async () => {
+    vi.useFakeTimers();
+    const images = Array.from({ length: 13 }, (_, i) => lazy(`http://a.test/${i}.png`));
+    const handed = () => images.filter((img) => !img.hasAttribute('data-src')).length;
+    const downloads = async () => {
+      await flush(10);
+      return fake.files.downloads.map((d) => d.url);
+    };
+    loadLazyImg();
+    expect(handed()).toBe(6);
+    expect(await downloads()).toEqual(images.slice(0, 6).map((_, i) => `http://a.test/${i}.png`));
+    vi.advanceTimersByTime(9);
+    expect(handed()).toBe(6);
+    vi.advanceTimersByTime(1);
+    expect(handed()).toBe(12);
+    expect(await downloads()).toHaveLength(12);
+    vi.advanceTimersByTime(10);
+    expect(handed()).toBe(13);
+    expect(await downloads()).toHaveLength(13);
+    vi.advanceTimersByTime(100);
+    expect(await downloads()).toHaveLength(13);
+  });
+
+  it('a first batch of another size is followed by batches of 6', () => {
+    vi.useFakeTimers();
+    const images = Array.from({ length: 10 }, (_, i) => lazy(`http://a.test/${i}.png`));
+    const handed = () => images.filter((img) => !img.hasAttribute('data-src')).length;
+    loadLazyImg(2);
+    expect(handed()).toBe(2);
+    vi.advanceTimersByTime(10);
+    expect(handed()).toBe(8);
+    vi.advanceTimersByTime(10);
+    expect(handed()).toBe(10);
+  });
+
+  it('an empty data-src keeps its placeholder, loses the attribute and downloads nothing', async () => {
+    const img = lazy('');
+    const other = document.createElement('img');
+    other.setAttribute('data-src', 'http://a.test/not-lazy.png');
+    document.body.append(other);
+    loadLazyImg();
+    await flush(10);
+    expect(img.hasAttribute('data-src')).toBe(false);
+    expect(img.getAttribute('src')).toBe('placeholder.png');
+    expect(other.hasAttribute('data-src')).toBe(true);
+    expect(fake.files.downloads).toHaveLength(0);
+  });
+});
+
+describe('uploadFile.upload', () => {
+  const upload = (onDone = vi.fn(), onFailure = vi.fn()) => {
+    uploadFile.upload(
+      'http://server.test/app/AppController/task_read.php?act=act_publish',
+      [{ path: '_doc/camera/1.jpg', name: 'read_img' }],
+      [
+        { key: 'type', name: 1 },
+        { key: 'title', name: '标题' },
+        { key: 'token', name: 'secret-token' },
+      ],
+      onDone,
+      onFailure,
+    );
+    return { onDone, onFailure, sent: fake.files.uploads.at(-1)! };
+  };
+
+  it('sends the data entries as text in order, then the files', () => {
+    const { sent } = upload();
+    expect(sent.url).toBe('http://server.test/app/AppController/task_read.php?act=act_publish');
+    expect(sent.fields).toEqual([
+      { key: 'type', value: '1' },
+      { key: 'title', value: '标题' },
+      { key: 'token', value: 'secret-token' },
+    ]);
+    expect(sent.files).toEqual([{ path: '_doc/camera/1.jpg', name: 'read_img' }]);
+  });
+
+  it('status 200 gives onDone the raw reply text', () => {
+    const { onDone, onFailure, sent } = upload();
+    sent.finish(200, '{"error":0}');
+    expect(onDone).toHaveBeenCalledWith('{"error":0}');
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('status 500 closes the waiting indicator, logs and calls onFailure with 500', () => {
+    const { onDone, onFailure, sent } = upload();
+    fake.dialogs.showWaiting('提交中...');
+    sent.finish(500, 'Internal Server Error');
+    expect(fake.state.waiting).toBeNull();
+    expect(consoleLines()).toContain('上传失败：500');
+    expect(onFailure).toHaveBeenCalledWith(500);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(JSON.stringify(fake.journal.entries())).not.toContain('secret-token');
+  });
+});
+
+describe('downFile', () => {
+  it('savePhoto puts the picture into the gallery, removes the temporary file and gives the name', async () => {
+    const saved = vi.fn();
+    downFile.savePhoto('http://a.test/qr.png', saved);
+    const [download] = fake.files.downloads;
+    expect(download.path).toBe('_downloads/saveimgs/save_image.jpg');
+    await download.finish(200);
+    await flush(10);
+    expect(fake.files.gallery.map((p) => p.name)).toEqual(['IMG_1.jpg']);
+    expect(saved).toHaveBeenCalledWith('IMG_1.jpg');
+    expect(fake.files.files.has('_downloads/saveimgs/save_image.jpg')).toBe(false);
+  });
+
+  it.each([
+    ['a failed download', 404, false],
+    ['a picture the gallery refuses', 200, true],
+  ])('%s saves nothing and calls nothing', async (_case, status, refuses) => {
+    fake.files.galleryRefuses = refuses;
+    const saved = vi.fn();
+    downFile.savePhoto('http://a.test/qr.png', saved);
+    await fake.files.downloads[0].finish(status, 'Not Found');
+    await flush(10);
+    expect(fake.files.gallery).toEqual([]);
+    expect(saved).not.toHaveBeenCalled();
+    expect(fake.files.files.has('_downloads/saveimgs/save_image.jpg')).toBe(false);
+  });
+
+  it('removeFile and removeList only log, also when nothing is there', async () => {
+    fake.files.put('_downloads/image/a.jpg', 'a');
+    fake.files.put('_downloads/image/b.jpg', 'b');
+    fake.files.put('_downloads/imagery/c.jpg', 'c');
+    await downFile.removeFile('_downloads/image/a.jpg');
+    await downFile.removeFile('_downloads/image/a.jpg');
+    await downFile.removeList('_downloads/image');
+    await downFile.removeList('_downloads/image');
+    expect([...fake.files.files.keys()]).toEqual(['_downloads/imagery/c.jpg']);
+    expect(consoleLines()).toEqual(['删除文件成功：_downloads/image/a.jpg', '删除目录失败：_downloads/image']);
+  });
+});

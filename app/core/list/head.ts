@@ -1,0 +1,41 @@
+// The caption shown above content being pulled down: an arrow that turns
+// once the pull is far enough, a spinner while refreshing, and a text.
+
+export interface Captions {
+  /** While pulling, not yet far enough. */
+  down: string;
+  /** Far enough: letting go now refreshes. */
+  over: string;
+  /** While the reload runs. */
+  refresh: string;
+}
+
+export type HeadState = 'down' | 'over' | 'refresh';
+
+export const HEAD_HEIGHT = 50;
+
+export interface PullHead {
+  element: HTMLElement;
+  set(state: HeadState): void;
+}
+
+export function createPullHead(doc: Document, captions: Captions, className: string): PullHead {
+  const element = doc.createElement('div');
+  element.className = `pull-head ${className}`;
+  element.setAttribute('aria-live', 'polite');
+  const icon = doc.createElement('span');
+  icon.className = 'pull-icon';
+  icon.setAttribute('aria-hidden', 'true');
+  const text = doc.createElement('span');
+  text.className = 'pull-text';
+  element.append(icon, text);
+  const head: PullHead = {
+    element,
+    set(state) {
+      element.dataset.state = state;
+      text.textContent = captions[state];
+    },
+  };
+  head.set('down');
+  return head;
+}

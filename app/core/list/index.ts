@@ -1,0 +1,13 @@
+// Lists: paging, pull-down refresh, the list scroller and the standard list
+// loading that list pages build on (see ./loading for how to use it).
+
+import { html } from 'lit-html';
+
+export { listLoading, yes, type ListLoading, type ListLoadingSetup } from './loading';
+export { listScroller, SCROLLER_TEXT, type ListScroller, type ScrollerSetup } from './scroller';
+export { createPullupController, pullupRefresh, FOOTER_TEXT, type PullupController, type PullupStatus } from './pullup';
+export { endPulldownRefresh, PULLDOWN_SETTINGS, setPulldownRefresh, type WindowPulldown } from './pulldown';
+export { insertMarkup } from './fragment';
+
+/** What a list shows until its first page arrives. */
+export const loadingMark = html`<div class="list-loading"><span class="pullup-icon" aria-hidden="true"></span>正在加载...</div>`;

@@ -1,0 +1,284 @@
+import { html, render } from 'lit-html';
+import { device } from '../core/device';
+import { loaded, showWaiting } from '../core/dialogs';
+import { loadLazyImg } from '../core/images';
+import { insertMarkup, setPulldownRefresh } from '../core/list';
+import { startPage } from '../core/page';
+import { tokenpost, type Reply } from '../core/request';
+import { marks } from '../core/store';
+import { user } from '../core/user';
+import { callPage, openWindow } from '../core/window';
+import {
+  BANNER_PLACEHOLDER,
+  entryIcon,
+  fireIcon,
+  logo,
+  messageIcon,
+  noticeIcon,
+  refreshIcon,
+  TILE_PLACEHOLDER,
+} from './parts/art';
+import { autoLogin } from './parts/auto_login';
+import { entryAt, QUICK_ENTRIES } from './parts/entries';
+import { adTiles, banners, notices, type AdTile, type Notice } from './parts/home_data';
+import { createSlider, loopOrder, type Slider } from '../core/ui/slider';
+import { takeTask, taskLinkAt, viewShareTask } from './parts/tasks';
+import { createTicker, type Ticker } from './parts/ticker';
+import './home.css';
+
+const BANNER_MS = 5000;
+const TICKER_MS = 3000;
+const TICKER_LINE = 40;
+/** The batch button stays busy this long after its reply, so the change is seen. */
+const BATCH_DELAY_MS = 500;
+
+// ---- page state -------------------------------------------------------------
+
+/** Set while a window pull-down reload runs. */
+let refreshing = false;
+/** "换一批" is waiting for its reply. */
+let batchBusy = false;
+let unread = false;
+let hot: 'concern' | 'share' = 'concern';
+let slider: Slider | undefined;
+let ticker: Ticker | undefined;
+
+const byId = (id: string) => document.getElementById(id)!;
+
+// ---- screen -----------------------------------------------------------------
+
+function draw(): void {
+  render(
+    html`<header class="home-bar" data-inset="bar">
+        <button class="home-logo" aria-label="回到顶部" @click=${scrollToTop}>${logo()}</button>
+        <button class="home-msg" @click=${() => openWindow('push/push_log')}>
+          ${messageIcon()}<span>消息</span><i class="home-unread" ?hidden=${!unread}></i>
+        </button>
+      </header>
+      <main class="home">
+        <section class="home-banner">
+          <div class="home-slides" id="banner"></div>
+          <div class="home-dots" id="banner_dots"></div>
+        </section>
+        <nav class="home-entries">
+          ${QUICK_ENTRIES.map(
+            (entry) => html`<a class="home-entry ${entry.kind}" role="button">${entryIcon(entry.kind)}<span>${entry.label}</span></a>`,
+          )}
+        </nav>
+        <section class="home-notice">
+          <span class="home-notice-mark">${noticeIcon()}公告</span>
+          <div class="home-ticker" id="ticker" @click=${tapNotice}></div>
+        </section>
+        <section class="home-card">
+          <div class="home-card-head">
+            <h2>今日即将上线</h2>
+            <button class="home-batch ${batchBusy ? 'home-batch-busy' : ''}" @click=${batch}>
+              ${refreshIcon()}<span>${batchBusy ? '刷新中' : '换一批'}</span>
+            </button>
+          </div>
+          <ul class="rand-list" id="rand_task">
+            <li class="rand-placeholder">每日抢单</li>
+            <li class="rand-placeholder">每日抢单</li>
+            <li class="rand-placeholder">每日抢单</li>
+          </ul>
+        </section>
+        <section class="home-ads" id="ads" @click=${tapAd}></section>
+        <section class="home-card home-hot">
+          <div class="home-card-head">
+            <h2>${fireIcon()}热门任务</h2>
+            <div class="home-switch" role="tablist">
+              <button role="tab" class=${hot === 'concern' ? 'on' : ''} aria-selected=${hot === 'concern'} @click=${() => switchHot('concern')}>关注区</button>
+              <button role="tab" class=${hot === 'share' ? 'on' : ''} aria-selected=${hot === 'share'} @click=${() => switchHot('share')}>分享区</button>
+            </div>
+          </div>
+          <ul class="promote-list" id="promote_concern_task" ?hidden=${hot !== 'concern'} @click=${tapConcern}></ul>
+          <ul class="promote-list" id="promote_share_task" ?hidden=${hot !== 'share'} @click=${tapShare}></ul>
+        </section>
+      </main>`,
+    document.body,
+  );
+}
+
+function scrollToTop(): void {
+  const from = window.scrollY;
+  const steps = 6;
+  for (let i = 1; i <= steps; i++) {
+    setTimeout(() => window.scrollTo(0, from * (1 - i / steps)), (100 / steps) * i);
+  }
+}
+
+function switchHot(part: 'concern' | 'share'): void {
+  hot = part;
+  draw();
+}
+
+// ---- sections from the reply ------------------------------------------------
+
+function lazyImage(url: string, placeholderSrc: string, alt = ''): HTMLImageElement {
+  const img = document.createElement('img');
+  img.className = 'lazy';
+  img.src = placeholderSrc;
+  img.alt = alt;
+  img.setAttribute('data-src', url);
+  return img;
+}
+
+function showBanners(urls: string[]): void {
+  slider?.destroy();
+  const slides = loopOrder(urls).map((url) => {
+    const slide = document.createElement('div');
+    slide.className = 'slide';
+    slide.append(lazyImage(url, BANNER_PLACEHOLDER));
+    return slide;
+  });
+  slider = createSlider(byId('banner'), slides, byId('banner_dots'), { loop: true, interval: BANNER_MS });
+}
+
+function noticeLine(notice: Notice): HTMLElement {
+  const line = document.createElement('div');
+  line.className = 'ticker-line';
+  line.dataset.article = notice.article_id;
+  if (notice.article_type === '1') {
+    const mark = document.createElement('span');
+    mark.className = 'ticker-new';
+    mark.textContent = '最新';
+    line.append(mark);
+  }
+  const title = document.createElement('span');
+  title.className = 'ticker-title';
+  title.textContent = notice.title;
+  const time = document.createElement('span');
+  time.className = 'ticker-time';
+  time.textContent = notice.add_time;
+  line.append(title, time);
+  return line;
+}
+
+function showNotices(list: Notice[]): void {
+  ticker?.destroy();
+  ticker = createTicker(byId('ticker'), list.map(noticeLine), TICKER_LINE, TICKER_MS);
+}
+
+function showAds(tiles: AdTile[]): void {
+  byId('ads').replaceChildren(
+    ...tiles.map((tile) => {
+      const link = document.createElement('a');
+      link.className = 'ad-tile';
+      link.setAttribute('role', 'button');
+      link.dataset.article = tile.article_id;
+      link.append(lazyImage(tile.arcpic, TILE_PLACEHOLDER));
+      return link;
+    }),
+  );
+}
+
+function onHome(reply: Reply): void {
+  loaded();
+  if (refreshing) {
+    pulldown.end();
+    refreshing = false;
+  }
+  showBanners(banners(reply?.myppt).map((banner) => banner.url));
+  showNotices(notices(reply?.notice));
+  insertMarkup(byId('rand_task'), reply?.rand_task, 'replace');
+  showAds(adTiles(reply?.ads_img));
+  insertMarkup(byId('promote_concern_task'), reply?.promote_concern_task, 'replace');
+  insertMarkup(byId('promote_share_task'), reply?.promote_share_task, 'replace');
+  unread = Number(reply?.push_log_num) > 0;
+  draw();
+  loadLazyImg();
+}
+
+/** Loads every section. A failure leaves the screen as it was (and a running pull-down showing). */
+function load(): void {
+  void tokenpost('index.php', { act: 'index', cid: device.get_cid(), app_token: device.get_token() }, onHome);
+}
+
+// ---- taps ---------------------------------------------------------------------
+
+function batch(): void {
+  if (batchBusy) return;
+  batchBusy = true;
+  draw();
+  void tokenpost(
+    'index.php',
+    { act: 'rand_task' },
+    (reply: Reply) => {
+      setTimeout(() => {
+        batchBusy = false;
+        draw();
+        insertMarkup(byId('rand_task'), reply?.rand_task, 'replace');
+        loadLazyImg();
+      }, BATCH_DELAY_MS);
+    },
+    () => {
+      batchBusy = false;
+      draw();
+    },
+  );
+}
+
+function tapNotice(event: Event): void {
+  const line = (event.target as Element | null)?.closest<HTMLElement>('.ticker-line');
+  if (!line) return;
+  const article = openWindow('article/article');
+  const id = line.dataset.article ?? '';
+  article.on('loaded', () => callPage(article, 'pageinit', [id]));
+}
+
+function tapAd(event: Event): void {
+  const tile = (event.target as Element | null)?.closest<HTMLElement>('.ad-tile');
+  if (!tile) return;
+  const article = openWindow('article/article');
+  const id = tile.dataset.article ?? '';
+  setTimeout(() => callPage(article, 'pageinit', [id]), 200);
+}
+
+function tapConcern(event: Event): void {
+  const tapped = taskLinkAt(event.target, byId('promote_concern_task'));
+  if (tapped) takeTask(tapped.link.getAttribute('task_id') ?? '', tapped.item);
+}
+
+function tapShare(event: Event): void {
+  const tapped = taskLinkAt(event.target, byId('promote_share_task'));
+  if (tapped) viewShareTask(tapped.link.getAttribute('task_id') ?? '');
+}
+
+// Quick entries are known by their kind anywhere in the page, server fragments too.
+document.addEventListener('click', (event) => {
+  const entry = entryAt(event.target);
+  if (!entry) return;
+  event.preventDefault();
+  entry.open();
+});
+
+// ---- start --------------------------------------------------------------------
+
+function showLoading(): void {
+  showWaiting('正在加载...', { width: 100, height: 100, background: 'rgba(0,0,0,0.3)' });
+}
+
+draw();
+// The header stays see-through over the banner; its buttons still work.
+document.querySelector<HTMLElement>('.home-bar')!.style.opacity = '0';
+startPage({ title: '首页', functions: { pageinit: load, loginEvent: load } });
+
+const pulldown = setPulldownRefresh(() => {
+  refreshing = true;
+  load();
+});
+
+if (user.uid()) {
+  showLoading();
+  load();
+} else if (marks.get('lauchFlag') !== null) {
+  // A later start without a stored identity: log the phone in before loading.
+  void autoLogin({
+    onLoggedIn: () => {
+      showLoading();
+      load();
+    },
+    onRefused: () => user.login(),
+  });
+}
+// Neither: the first-run guide logs the phone in and then calls pageinit.

@@ -1,0 +1,164 @@
+import { svg, type SVGTemplateResult } from 'lit-html';
+
+// Pictures of the home screen and the first-run guide, drawn for the app in
+// its gold style.
+
+const GOLD = '#c1aa81';
+const GOLD_DARK = '#a88b5a';
+
+/** The app's mark: a gold tile with a T and a coin. */
+export function logoMark(size = 28): SVGTemplateResult {
+  return svg`<svg viewBox="0 0 48 48" width=${size} height=${size} aria-hidden="true">
+    <defs><linearGradient id="lg-mark" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#e3cfa6"/><stop offset="1" stop-color=${GOLD_DARK}/></linearGradient></defs>
+    <rect x="2" y="2" width="44" height="44" rx="12" fill="url(#lg-mark)"/>
+    <path d="M13 15h22v5h-8.5v15h-5V20H13z" fill="#fff"/>
+    <circle cx="35" cy="33" r="5" fill="#fff" opacity="0.9"/><path d="M35 30.5v5" stroke=${GOLD_DARK} stroke-width="1.6" stroke-linecap="round"/>
+  </svg>`;
+}
+
+/** The mark with the name beside it, for the header. */
+export function logo(): SVGTemplateResult {
+  return svg`<svg viewBox="0 0 120 32" width="120" height="32" role="img" aria-label="Tavelo">
+    <g transform="translate(0 2) scale(0.583)">
+      <rect x="2" y="2" width="44" height="44" rx="12" fill=${GOLD}/>
+      <path d="M13 15h22v5h-8.5v15h-5V20H13z" fill="#fff"/>
+    </g>
+    <text x="34" y="23" font-family="'Helvetica Neue',Helvetica,sans-serif" font-size="19" font-weight="700" fill="#fff" letter-spacing="0.5">Tavelo</text>
+  </svg>`;
+}
+
+const glyphs: Record<string, SVGTemplateResult> = {
+  task_concern: svg`<circle cx="21" cy="19" r="6"/><path d="M10 35c1.5-6 6-9 11-9 2 0 4 .5 5.5 1.4"/><path d="M33 27v10M28 32h10"/>`,
+  task_read: svg`<path d="M9 14c4-1.5 8-1.5 15 1.5 7-3 11-3 15-1.5v19c-4-1.5-8-1.5-15 1.5-7-3-11-3-15-1.5z"/><path d="M24 15.5v19"/>`,
+  task_share: svg`<circle cx="15" cy="24" r="4"/><circle cx="33" cy="14" r="4"/><circle cx="33" cy="34" r="4"/><path d="m18.5 22 11-6M18.5 26l11 6"/>`,
+  spread: svg`<path d="M11 20v8h5l11 7V13l-11 7z"/><path d="M31 19c2 1.5 2 8.5 0 10M35 15.5c4.5 3.5 4.5 13.5 0 17"/>`,
+  advance_task: svg`<path d="M24 10l4 8.5 9 1.2-6.6 6.2 1.7 9L24 30.5l-8.1 4.4 1.7-9-6.6-6.2 9-1.2z"/>`,
+  shop: svg`<rect x="11" y="20" width="26" height="16" rx="2"/><path d="M9 15h30v5H9zM24 15v21"/><path d="M24 15c-2-5-9-6-9-1.5S22 15 24 15c2 0 9-1 9-1.5S26 10 24 15z"/>`,
+  apprentice: svg`<circle cx="19" cy="18" r="5"/><path d="M9 35c1-6 5-9 10-9s9 3 10 9"/><circle cx="32" cy="20" r="4"/><path d="M31 27c4 .3 7 3 8 8"/>`,
+  grade_vip: svg`<path d="M10 19l5-7h18l5 7-14 17z"/><path d="M10 19h28M19 12l-3 7 8 17 8-17-3-7"/>`,
+};
+
+const tints: Record<string, [string, string]> = {
+  task_concern: ['#ffb38a', '#ff7a45'],
+  task_read: ['#8cc8ff', '#4a90f5'],
+  task_share: ['#8be3b6', '#2fbf7f'],
+  spread: ['#ffd28a', '#f5a524'],
+  advance_task: ['#e8d5ae', GOLD_DARK],
+  shop: ['#ffa6c4', '#f0628f'],
+  apprentice: ['#c2b6ff', '#8571f2'],
+  grade_vip: ['#f0dcae', GOLD],
+};
+
+/** Round coloured icon of a quick entry. */
+export function entryIcon(kind: string): SVGTemplateResult {
+  const [from, to] = tints[kind] ?? [GOLD, GOLD_DARK];
+  return svg`<svg viewBox="0 0 48 48" width="46" height="46" aria-hidden="true">
+    <defs><linearGradient id=${`eg-${kind}`} x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color=${from}/><stop offset="1" stop-color=${to}/></linearGradient></defs>
+    <circle cx="24" cy="24" r="23" fill=${`url(#eg-${kind})`}/>
+    <g fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round">${glyphs[kind] ?? svg``}</g>
+  </svg>`;
+}
+
+export function noticeIcon(): SVGTemplateResult {
+  return svg`<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="none" stroke=${GOLD} stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M4 10v4h3l6 4V6l-6 4z"/><path d="M16.5 9.5c1 .8 1 4.2 0 5M19 7.5c2 1.8 2 7.2 0 9"/></svg>`;
+}
+
+export function messageIcon(): SVGTemplateResult {
+  return svg`<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">
+    <rect x="3.5" y="5.5" width="17" height="13" rx="2"/><path d="m4 7 8 6 8-6"/></svg>`;
+}
+
+export function refreshIcon(): SVGTemplateResult {
+  return svg`<svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3"/><path d="M19.5 4.5v4h-4"/></svg>`;
+}
+
+export function fireIcon(): SVGTemplateResult {
+  return svg`<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path d="M12 3c1 3.5 5 5.5 5 10a5 5 0 0 1-10 0c0-2 .8-3.4 2-4.5.2 1.6 1 2.6 2 3C10.5 8.5 11 5.5 12 3z" fill="#ff7a45"/></svg>`;
+}
+
+function svgData(body: string, width: number, height: number): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">${body}</svg>`,
+  )}`;
+}
+
+/** Placeholder picture of the given shape: a soft gold field with the mark. */
+export function placeholder(width: number, height: number): string {
+  const s = Math.min(width, height) * 0.28;
+  const x = (width - s) / 2;
+  const y = (height - s) / 2;
+  return svgData(
+    `<rect width="${width}" height="${height}" fill="#f5efe3"/><g transform="translate(${x} ${y}) scale(${s / 48})" opacity="0.45"><rect x="2" y="2" width="44" height="44" rx="12" fill="${GOLD}"/><path d="M13 15h22v5h-8.5v15h-5V20H13z" fill="#fff"/></g>`,
+    width,
+    height,
+  );
+}
+
+export const BANNER_PLACEHOLDER = placeholder(750, 320);
+export const TILE_PLACEHOLDER = placeholder(345, 200);
+
+// ---- first-run guide ------------------------------------------------------
+
+const coin = (x: number, y: number, r: number) =>
+  svg`<g transform=${`translate(${x} ${y})`}><circle r=${r} fill="#f3d68e"/><circle r=${r * 0.72} fill="none" stroke="#d9b25c" stroke-width="2"/><text y=${r * 0.36} text-anchor="middle" font-size=${r} font-weight="700" fill="#c4922e" font-family="sans-serif">¥</text></g>`;
+
+/** Slide 1: a phone showing an account to follow, with its QR code. */
+function followArt(): SVGTemplateResult {
+  return svg`
+    <rect x="95" y="40" width="130" height="230" rx="20" fill="#fff" stroke=${GOLD} stroke-width="4"/>
+    <rect x="108" y="62" width="104" height="186" rx="6" fill="#fbf6ec"/>
+    <circle cx="160" cy="95" r="18" fill=${GOLD}/><path d="M152 95h16M160 87v16" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>
+    <rect x="130" y="124" width="60" height="8" rx="4" fill="#e4d6bb"/>
+    <g transform="translate(128 145)" fill=${GOLD_DARK}>
+      <rect width="64" height="64" rx="4" fill="#fff" stroke="#e4d6bb"/>
+      <rect x="6" y="6" width="16" height="16"/><rect x="42" y="6" width="16" height="16"/><rect x="6" y="42" width="16" height="16"/>
+      <rect x="28" y="8" width="6" height="6"/><rect x="28" y="22" width="8" height="6"/><rect x="40" y="30" width="6" height="8"/>
+      <rect x="26" y="36" width="8" height="8"/><rect x="44" y="44" width="6" height="6"/><rect x="30" y="50" width="8" height="6"/><rect x="52" y="52" width="6" height="6"/>
+    </g>
+    <rect x="120" y="222" width="80" height="18" rx="9" fill=${GOLD}/><text x="160" y="235" text-anchor="middle" font-size="11" fill="#fff" font-family="sans-serif">+ 关注</text>
+    <g transform="translate(232 70)"><rect width="62" height="34" rx="17" fill="#ff7a45"/><path d="M14 34l6 10 6-10z" fill="#ff7a45"/><text x="31" y="22" text-anchor="middle" font-size="13" font-weight="700" fill="#fff" font-family="sans-serif">+0.5元</text></g>
+    ${coin(62, 210, 20)}${coin(260, 230, 15)}${coin(74, 120, 11)}`;
+}
+
+/** Slide 2: an article being read, with the reading timer. */
+function readArt(): SVGTemplateResult {
+  return svg`
+    <rect x="70" y="50" width="170" height="215" rx="12" fill="#fff" stroke=${GOLD} stroke-width="4"/>
+    <rect x="88" y="72" width="134" height="64" rx="6" fill="#f1e4cb"/>
+    <path d="M96 128l26-28 18 18 12-12 22 22z" fill="#e0c998"/><circle cx="200" cy="90" r="9" fill="#fff"/>
+    ${[152, 168, 184, 200, 216, 232].map((y, i) => svg`<rect x="88" y=${y} width=${i % 3 === 2 ? 90 : 134} height="7" rx="3.5" fill="#eee4d2"/>`)}
+    <g transform="translate(238 208)"><circle r="36" fill="#fff" stroke=${GOLD_DARK} stroke-width="5"/><path d="M0-22v22l14 9" stroke=${GOLD_DARK} stroke-width="5" fill="none" stroke-linecap="round"/><rect x="-8" y="-48" width="16" height="8" rx="3" fill=${GOLD_DARK}/></g>
+    ${coin(52, 86, 16)}${coin(270, 88, 12)}`;
+}
+
+/** Slide 3: a promotion picture shared out to friends. */
+function shareArt(): SVGTemplateResult {
+  const friend = (x: number, y: number, color: string) =>
+    svg`<g transform=${`translate(${x} ${y})`}><circle r="24" fill=${color}/><circle cy="-6" r="8" fill="#fff"/><path d="M-13 14c2-8 7-11 13-11s11 3 13 11" fill="#fff"/></g>`;
+  return svg`
+    <rect x="105" y="70" width="110" height="150" rx="10" fill="#fff" stroke=${GOLD} stroke-width="4"/>
+    <rect x="117" y="84" width="86" height="86" rx="6" fill="#f1e4cb"/>
+    <path d="M160 100l8 16 18 2.5-13 12.5 3 17.5-16-8.5-16 8.5 3-17.5-13-12.5 18-2.5z" fill=${GOLD}/>
+    <rect x="117" y="182" width="86" height="8" rx="4" fill="#eee4d2"/><rect x="117" y="198" width="56" height="8" rx="4" fill="#eee4d2"/>
+    <g stroke=${GOLD_DARK} stroke-width="3" stroke-dasharray="6 6" fill="none"><path d="M105 120C75 110 65 90 62 70"/><path d="M215 120c30-10 40-30 43-50"/><path d="M160 220v30"/></g>
+    ${friend(62, 58, '#ff9a6a')}${friend(258, 58, '#6fb5ff')}${friend(160, 275, '#5fd39d')}
+    ${coin(56, 200, 16)}${coin(268, 190, 14)}`;
+}
+
+/** Slide 4: the mark, large, over rays. */
+function startArt(): SVGTemplateResult {
+  return svg`
+    <g transform="translate(160 150)">
+      ${Array.from({ length: 12 }, (_, i) => svg`<rect x="-4" y="-140" width="8" height="60" rx="4" fill="#fff" opacity="0.35" transform=${`rotate(${i * 30})`}/>`)}
+      <circle r="78" fill="#fff" opacity="0.25"/>
+      <g transform="translate(-56 -56) scale(2.333)"><rect x="2" y="2" width="44" height="44" rx="12" fill="#fff"/><path d="M13 15h22v5h-8.5v15h-5V20H13z" fill=${GOLD_DARK}/></g>
+    </g>
+    ${coin(60, 70, 14)}${coin(262, 250, 18)}${coin(270, 60, 10)}`;
+}
+
+/** The pictures of the guide's four slides, 320 × 320. */
+export const guidePictures: ReadonlyArray<() => SVGTemplateResult> = [followArt, readArt, shareArt, startArt].map(
+  (art) => () => svg`<svg viewBox="0 0 320 320" width="300" height="300" aria-hidden="true">${art()}</svg>`,
+);

@@ -1,0 +1,99 @@
+// The home screen: how long a start takes until every section is filled (and
+// until every picture shows), and how many pictures a first and a second
+// start download.
+import type { Browser, Page } from '@playwright/test';
+
+const RUNS = 5;
+
+interface Entry {
+  kind: string;
+}
+
+interface Simulator {
+  frame(id: string): Window | null | undefined;
+  journal(): Entry[];
+  clearJournal(): void;
+  restart(): void;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Runs in the host page: whether the home window has every section filled
+ * ("sections") or also shows every picture from the cache ("pictures").
+ */
+function homeReady(what: 'sections' | 'pictures'): boolean {
+  const sim = (window as unknown as { simulator?: Simulator }).simulator;
+  const doc = sim?.frame('index/home')?.document;
+  if (!doc) return false;
+  const filled =
+    doc.querySelectorAll('.slide').length > 0 &&
+    doc.querySelectorAll('.ticker-line').length > 0 &&
+    doc.querySelectorAll('.rand-placeholder').length === 0 &&
+    doc.querySelectorAll('.ad-tile').length > 0 &&
+    doc.querySelectorAll('#promote_concern_task > li').length > 0;
+  if (what === 'sections' || !filled) return filled;
+  return [...doc.querySelectorAll<HTMLImageElement>('img.lazy')].every((img) => img.getAttribute('src')?.startsWith('blob:'));
+}
+
+/** A start with the first-run mark and nothing else stored (the home screen logs in by itself). */
+async function freshStart(page: Page, url: string): Promise<number> {
+  await page.goto(`${url}blank`);
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+    localStorage.setItem('app:lauchFlag', 'true');
+  });
+  const t0 = Date.now();
+  await page.goto(url);
+  return t0;
+}
+
+async function timeToFilled(browser: Browser, url: string) {
+  const sections: number[] = [];
+  const pictures: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await browser.newPage();
+    const t0 = await freshStart(page, url);
+    await page.waitForFunction(homeReady, 'sections' as const, { polling: 10 });
+    sections.push(Date.now() - t0);
+    await page.waitForFunction(homeReady, 'pictures' as const, { polling: 10 });
+    pictures.push(Date.now() - t0);
+    await page.close();
+  }
+  return { sections: median(sections), pictures: median(pictures) };
+}
+
+async function downloads(page: Page) {
+  const entries = await page.evaluate(() => (window as unknown as { simulator: Simulator }).simulator.journal());
+  return {
+    started: entries.filter((e) => e.kind === 'download').length,
+    ended: entries.filter((e) => e.kind === 'download.done').length,
+  };
+}
+
+async function downloadsPerStart(browser: Browser, url: string) {
+  const page = await browser.newPage();
+  await freshStart(page, url);
+  await page.waitForFunction(homeReady, 'pictures' as const, { polling: 50 });
+  let first = await downloads(page);
+  while (first.ended < first.started) {
+    await page.waitForTimeout(50);
+    first = await downloads(page);
+  }
+  await page.evaluate(() => (window as unknown as { simulator: Simulator }).simulator.clearJournal());
+  await Promise.all([page.waitForEvent('load'), page.evaluate(() => (window as unknown as { simulator: Simulator }).simulator.restart())]);
+  await page.waitForFunction(homeReady, 'pictures' as const, { polling: 50 });
+  const second = await downloads(page);
+  await page.close();
+  return { first: first.started, second: second.started };
+}
+
+export async function benchHome(browser: Browser, url: string): Promise<string[]> {
+  const times = await timeToFilled(browser, url);
+  const counts = await downloadsPerStart(browser, url);
+  return [
+    `(d) host start → home sections filled: ${times.sections} ms; every picture shown: ${times.pictures} ms (median of ${RUNS}, automatic login included)`,
+    `(e) picture downloads: first start ${counts.first}, second start ${counts.second} (today's tasks are drawn anew on each start)`,
+  ];
+}
