@@ -63,6 +63,28 @@ test.describe('earning', () => {
     expect(await phone.sim('topWindow')).toBe('task_subscription/task_detail');
   });
 
+  test('a member who is not VIP scrolls the hall down to its last task, above the "升级VIP" bar', async ({ phone, page, request, server }) => {
+    await startLoggedIn(phone, request, server.url);
+    const hall = await openFromHome(phone, 'task_concern', 'task_subscription/task_list');
+    await expect(hall.locator('.hall-footer')).toBeVisible();
+    const last = hall.locator('.task_list > li').last();
+    await expect(last).toBeAttached();
+    const box = await page.locator('iframe[data-wid="task_subscription/task_list"]').boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    const lastBottomAboveBar = () =>
+      hall.evaluate(() => {
+        const items = document.querySelectorAll('.task_list > li');
+        const bar = document.querySelector('.hall-footer')!.getBoundingClientRect();
+        return items[items.length - 1].getBoundingClientRect().bottom <= bar.top;
+      });
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 300);
+        return lastBottomAboveBar();
+      })
+      .toBe(true);
+  });
+
   test('without WeChat the scanner cannot open and the member is told so', async ({ phone, page, request, server }) => {
     await startLoggedIn(phone, request, server.url);
     await page.getByRole('checkbox', { name: '已安装微信' }).uncheck();

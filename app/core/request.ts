@@ -3,14 +3,13 @@ import { apiurl } from './config';
 import { device } from './device';
 import { alert, loaded, toastMiddle, toast } from './dialogs';
 import { ACCOUNT_FLAGS } from './keys';
-import { marks, store } from './store';
+import { marks, store, type Json } from './store';
 import { log } from './log';
 import { user } from './user';
 
 export type Fields = Record<string, string | number | boolean | undefined | null>;
-// Replies are JSON objects whose members each page reads by name.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Reply = any;
+/** A parsed reply: a JSON object whose members each page reads by name. */
+export type Reply = Record<string, unknown>;
 export type OnReply = (reply: Reply) => void;
 export type OnFailure = () => void;
 
@@ -135,7 +134,7 @@ export const ajax = {
         log('ajax请求失败，未返回对应的数据');
         run(onFailure);
       } else if (typeof parsed.reply === 'object' && Number(parsed.reply.status) === 1) {
-        for (const [field, key] of ACCOUNT_FLAGS) store.set(key, parsed.reply[field]);
+        for (const [field, key] of ACCOUNT_FLAGS) store.set(key, parsed.reply[field] as Json | undefined);
         run(onReply && (() => onReply(parsed.reply)));
       } else {
         run(onFailure);

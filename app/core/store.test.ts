@@ -77,6 +77,14 @@ describe('user', () => {
     expect(fake.wins.get('user/login')!.calls).toHaveLength(1);
   });
 
+  it('register repeats the hand-over for a page that loads after the 100 ms', () => {
+    user.register('user/user');
+    const reg = fake.wins.get('user/register')!;
+    vi.advanceTimersByTime(100);
+    fake.fire('user/register', 'loaded');
+    expect(reg.calls.map((c) => c.args[0])).toEqual(['user/user', 'user/user']);
+  });
+
   it('register hands its return window 100 ms later', () => {
     user.register();
     user.register('user/user');

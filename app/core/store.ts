@@ -3,7 +3,7 @@ import { runtime } from '../../runtime/api';
 /** Default lifetime of a stored item: 365 days, in seconds. */
 export const DEFAULT_EXP = 31_536_000;
 
-type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
 interface StoredItem {
   val?: Json;

@@ -1,5 +1,5 @@
 import { store } from './store';
-import { callPage, currentWindow, openWindow } from './window';
+import { callPage, currentWindow, getviewid, openWindow } from './window';
 
 function text(key: string): string | undefined {
   const value = store.get(key);
@@ -44,8 +44,15 @@ export const user = {
 
   register(preid?: string): void {
     const returnTo = preid || currentWindow().id;
+    const isNew = !getviewid('user/register');
     const win = openWindow('user/register', { id: 'user/register' });
-    setTimeout(() => callPage(win, 'setPreViewId', [returnTo]), 100);
+    let handedOver = false;
+    setTimeout(() => {
+      handedOver = true;
+      callPage(win, 'setPreViewId', [returnTo]);
+    }, 100);
+    // A page still loading after 100 ms misses that call: it hears it again once loaded.
+    if (isNew) win.on('loaded', () => handedOver && callPage(win, 'setPreViewId', [returnTo]));
   },
 
   logout: clearLogin,

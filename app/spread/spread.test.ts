@@ -71,6 +71,15 @@ describe('the promotion detail', () => {
     expect(fake.kinds('window.close')).toHaveLength(1);
   });
 
+  it('a refused promotion toasts "获取信息失败，请重试" and closes instead of showing an empty page', async () => {
+    fake.state.server = () => ({ status: 1, error: 1, content: '推广信息不存在' });
+    fake.windows.call('spread/spread_detail', 'pageinit', ['999']);
+    await flush(20);
+    expect(fake.toasts()).toEqual(['获取信息失败，请重试']);
+    expect(fake.kinds('window.close')).toHaveLength(1);
+    expect(document.querySelector('.spread-detail')).toBeNull();
+  });
+
   it('"立即去推广" opens apprentice recruitment with the default options', () => {
     [...document.querySelectorAll('button')].find((b) => b.textContent === '立即去推广')!.click();
     expect(fake.wins.get('apprentice/apprentice')!.options).toMatchObject({ show: { aniShow: 'pop-in' }, top: 0, bottom: 0 });

@@ -42,6 +42,8 @@ export function pageinit(given?: string): void {
     'spread.php',
     { act: 'detail', id },
     (reply: Reply) => {
+      // A refused promotion (gone, or never there) leaves nothing to show.
+      if (Number(reply?.error) === 1) return failed();
       info = String(reply?.info ?? '');
       draw();
     },

@@ -176,6 +176,18 @@ describe('the 升级VIP bar', () => {
     expect(document.getElementById('hall-scroll')!.classList.contains('with-footer')).toBe(!hidden);
   });
 
+  it('showing or hiding it keeps the list scrollable', async () => {
+    const area = document.getElementById('hall-scroll')!;
+    expect(area.classList.contains('scroller')).toBe(true);
+    await answer({ user_grade: 0 });
+    expect(area.classList.contains('with-footer')).toBe(true);
+    expect(area.classList.contains('scroller')).toBe(true);
+    pageinit('1');
+    await answer({ user_grade: 1 });
+    expect(area.classList.contains('with-footer')).toBe(false);
+    expect(area.classList.contains('scroller')).toBe(true);
+  });
+
   it('opens the VIP page', async () => {
     await answer();
     vipBar().querySelector('button')!.click();

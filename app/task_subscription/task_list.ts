@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
 import { checkDate } from '../core/check';
 import { alert, toast } from '../core/dialogs';
 import { listLoading, loadingMark, type ListLoading } from '../core/list';
@@ -26,6 +27,8 @@ let reloadAfter = false;
 const HEADER = 44;
 const TABS_HEIGHT = 42;
 
+// The list scroller marks the scroll area with classes of its own, so the
+// area's classes are toggled one by one, never written as a whole.
 function draw(): void {
   const top = HEADER + immersed();
   render(
@@ -36,7 +39,7 @@ function draw(): void {
             aria-selected=${tab.status === status ? 'true' : 'false'} @click=${() => switchTab(tab.status)}>${tab.label}</button>`,
         )}
       </nav>
-      <div id="hall-scroll" class="hall-scroll ${vipBar ? 'with-footer' : ''}" style="top:${top + TABS_HEIGHT}px">
+      <div id="hall-scroll" class="hall-scroll ${classMap({ 'with-footer': vipBar })}" style="top:${top + TABS_HEIGHT}px">
         <div id="hall-list" @click=${tapList}></div>
       </div>
       <footer class="hall-footer" ?hidden=${!vipBar}>

@@ -175,6 +175,28 @@ describe('the links', () => {
     expect(fake.wins.get('user/register')!.calls).toEqual([{ name: 'setPreViewId', args: ['index/home'] }]);
   });
 
+  it('a registration page that loads after the hand-over still learns the window that asked', async () => {
+    askedBy('index/home');
+    await tap(button('快速注册新用户'));
+    const register = fake.wins.get('user/register')!;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(register.calls).toEqual([{ name: 'setPreViewId', args: ['index/home'] }]); // lost on a page not loaded yet
+    await vi.advanceTimersByTimeAsync(400);
+    fake.fire('user/register', 'loaded');
+    expect(register.calls).toEqual([
+      { name: 'setPreViewId', args: ['index/home'] },
+      { name: 'setPreViewId', args: ['index/home'] },
+    ]);
+  });
+
+  it('a registration page that loads in time hears the window that asked once', async () => {
+    askedBy('index/home');
+    await tap(button('快速注册新用户'));
+    fake.fire('user/register', 'loaded');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fake.wins.get('user/register')!.calls).toEqual([{ name: 'setPreViewId', args: ['index/home'] }]);
+  });
+
   it('"忘记密码？" opens the reset page under its own id', async () => {
     await tap(button('忘记密码？'));
     expect(fake.wins.get('user/forget_pwd')).toMatchObject({ path: 'user/forget_pwd' });

@@ -1,6 +1,7 @@
 import pages from 'virtual:tavelo-pages';
 import type { InfoService, Runtime, WindowOptions } from '../api';
 import { installSimServices } from '../sim';
+import { backTaken } from './back';
 import { createDialogs } from './dialogs';
 import { createAppStorage, deviceSettings, STATUS_BAR_HEIGHT, userAgentText } from './device';
 import { createHttp } from './http';
@@ -120,6 +121,12 @@ const runtimeApi: Runtime = {
 };
 window.tavelo = runtimeApi;
 
+/** The back key: a native dialog is modal; what is drawn over the windows may take it. */
+const backKey = () => {
+  if (layer.querySelector('.dlg-mask:not(.dlg-mask-clear)')) return;
+  if (!backTaken(screen)) windows.back();
+};
+
 // ---- the device panel --------------------------------------------------------
 const restart = () => {
   journal.record('device.restart');
@@ -136,7 +143,7 @@ const clearHooks: Array<() => void> = [];
 const phoneBox = panel.section('手机');
 phoneBox.append(
   row(
-    button('返回键', () => windows.back()),
+    button('返回键', backKey),
     button('重启', restart),
     button('清除存储', () => {
       clearStorage();
@@ -197,7 +204,7 @@ pushBox.append(
 );
 
 document.addEventListener('keydown', (event) => {
-  if (event.key === 'Escape') windows.back();
+  if (event.key === 'Escape') backKey();
 });
 
 /** The interface end-to-end tests drive the simulated phone with. */
@@ -207,7 +214,7 @@ const simulator = {
     journal.clear();
     panel.clearJournal();
   },
-  back: () => windows.back(),
+  back: backKey,
   setNetwork: (type: string) => deviceSettings.set('network', type),
   setSystem: (name: string) => deviceSettings.set('system', name),
   setHttpDelay: (ms: number) => deviceSettings.set('http_delay', String(ms)),

@@ -19,7 +19,8 @@ interface Titled {
 const drawers: Readonly<Record<string, Drawer>> = {
   banner: (ctx, id) => {
     const row = sql<[number], Titled>(ctx.db, 'SELECT title, subtitle, color_from, color_to FROM banners WHERE id = ?').get(id);
-    return row && posterSvg({ width: 750, height: 320, from: row.color_from, to: row.color_to, title: row.title, subtitle: row.subtitle });
+    // The home screen's header lies over the banner's top: the text sits lower.
+    return row && posterSvg({ width: 750, height: 320, from: row.color_from, to: row.color_to, title: row.title, subtitle: row.subtitle, size: 46, middle: 0.62 });
   },
   ad: (ctx, id) => {
     const row = sql<[number], Titled>(ctx.db, 'SELECT title, subtitle, color_from, color_to FROM ads WHERE id = ?').get(id);

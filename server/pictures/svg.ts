@@ -10,6 +10,10 @@ export interface PosterSpec {
   subtitle?: string;
   // Characters per title line before it wraps.
   perLine?: number;
+  // Title size in px; default fits the picture.
+  size?: number;
+  // Where the text block is centred, as a share of the height (default the middle).
+  middle?: number;
 }
 
 function xml(text: string): string {
@@ -32,9 +36,9 @@ const FONT = `font-family="PingFang SC, Hiragino Sans GB, Microsoft YaHei, Noto 
 
 export function posterSvg(spec: PosterSpec): string {
   const { width: w, height: h } = spec;
-  const size = Math.round(Math.min(w / 12, h / 5));
+  const size = spec.size ?? Math.round(Math.min(w / 12, h / 5));
   const titleLines = lines(spec.title, spec.perLine ?? Math.max(4, Math.floor((w * 0.84) / size)), 3);
-  const top = h / 2 - ((titleLines.length - 1) * size * 1.3) / 2 - (spec.subtitle ? size * 0.5 : 0);
+  const top = h * (spec.middle ?? 0.5) - ((titleLines.length - 1) * size * 1.3) / 2 - (spec.subtitle ? size * 0.5 : 0);
   const title = titleLines
     .map(
       (line, i) =>

@@ -24,8 +24,8 @@ const closePicture = svg`<svg viewBox="0 0 34 34" width="34" height="34" aria-hi
 const donePicture = svg`<svg viewBox="0 0 190 46" width="190" height="46" aria-hidden="true">
   <defs><linearGradient id="guide-done" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#d4bf97"/><stop offset="1" stop-color="#a88b5a"/></linearGradient></defs>
   <rect x="1" y="2" width="188" height="42" rx="21" fill="url(#guide-done)"/>
-  <path d="M24 23l6 6 11-12" stroke="#fff" stroke-width="3" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
-  <text x="110" y="29" font-size="16" text-anchor="middle" font-weight="bold" fill="#fff"
+  <path d="M18 23l5.5 5.5 10-11" stroke="#fff" stroke-width="3" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
+  <text x="113" y="29" font-size="15" text-anchor="middle" font-weight="bold" fill="#fff"
     font-family="'PingFang SC','Noto Sans CJK SC',sans-serif">我知道了，去做任务</text></svg>`;
 
 export interface Guide {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeRuntime, type FakeRuntime } from '../../testing/fake';
+import { backTaken } from '../../host/back';
 import type { Panel } from '../../host/panel';
 import type { LauncherService } from '../../services/launcher';
 import type { SimContext } from '../index';
@@ -52,6 +53,13 @@ describe('the simulated launcher', () => {
     vi.advanceTimersByTime(300);
     expect(screen.querySelector('.sim-app')).toBeNull();
     expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('the back key returns to the app instead of reaching the window beneath', () => {
+    launcher().launch({ pname: 'com.tencent.mm', action: 'weixin://scanqrcode' });
+    expect(backTaken(screen)).toBe(true);
+    expect(fake.kinds('launch.return')).toHaveLength(1);
+    expect(backTaken(screen)).toBe(false);
   });
 
   it('a tap returns at once, and only once', () => {

@@ -2,6 +2,7 @@
 // installed; launching one draws it briefly in front of the phone's windows
 // (closing after 1.5 s or on a tap) and records the launch in the journal.
 
+import { BACK_EVENT } from '../../host/back';
 import { LAUNCHER, type LaunchTarget, type LauncherService } from '../../services/launcher';
 import type { SimContext } from '../index';
 import './launcher.css';
@@ -122,6 +123,13 @@ function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string
   };
   const timer = setTimeout(close, FRONT_MS);
   node.addEventListener('click', close);
+  // The back key, while the other app is in front, returns to the app.
+  const onBack = (event: Event) => {
+    if (done) return;
+    event.preventDefault();
+    close();
+  };
+  screenNode.addEventListener(BACK_EVENT, onBack, { once: true });
   screenNode.append(node);
 }
 

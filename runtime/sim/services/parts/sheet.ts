@@ -3,6 +3,7 @@
 // panel sliding up from the bottom. Drawn above the app's windows and under
 // the native dialogs, so a toast stays readable.
 
+import { BACK_EVENT } from '../../../host/back';
 import './sheet.css';
 
 export interface SheetButton {
@@ -78,6 +79,13 @@ export function openSheet(setup: SheetSetup): Sheet {
   }
   panel.append(row);
   mask.append(panel);
-  screenNode().append(mask);
+  const screen = screenNode();
+  // A sheet is modal: the back key does not reach the window beneath it.
+  const onBack = (event: Event) => {
+    if (closed) return screen.removeEventListener(BACK_EVENT, onBack);
+    event.preventDefault();
+  };
+  screen.addEventListener(BACK_EVENT, onBack);
+  screen.append(mask);
   return sheet;
 }
