@@ -8,7 +8,7 @@ p.on('console', m => console.log('console:', m.text()));
 p.on('pageerror', e => console.log('pageerror:', e.message));
 await p.goto(url);
 await p.waitForTimeout(wait);
-if (process.argv[5]) { await p.evaluate(process.argv[5]); await p.waitForTimeout(1200); }
+for (const step of process.argv.slice(5)) { await p.evaluate(step).catch(e => console.log('step failed:', e.message)); await p.waitForTimeout(1500); }
 await p.screenshot({ path: out });
 console.log(JSON.stringify((await p.evaluate(() => window.simulator.journal())).map(e => e.kind + ' ' + (e.id||e.message||'')), null, 0));
 await b.close();
