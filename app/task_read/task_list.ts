@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { alertWith, confirm, toast } from '../core/dialogs';
-import { listLoading, loadingMark, yes, type ListLoading } from '../core/list';
+import { listLoading, yes, type ListLoading } from '../core/list';
+import { ListTabs, showLoadingMark } from '../core/list/tabs';
 import { startPage } from '../core/page';
 import { tokenpost, type Reply } from '../core/request';
 import { store } from '../core/store';
@@ -20,12 +21,10 @@ const CLASSES = [3, 5, 7, 10, 20] as const;
 /** Set once the member has tapped "立即领取" (the guide was shown then). */
 export const FIRST_RECEIVE_KEY = 'is_first_receive_read';
 
-let status = 3;
+const tabs = new ListTabs(3, { list: () => list, draw, listElement: () => listElement() });
 const dots = new Set<number>();
 let tipShown = true;
 let receiving = false;
-/** A tab was switched while a load ran: the list must be loaded again for the selected class. */
-let reloadAfter = false;
 
 const HEADER = 44;
 const TIP = 36;
@@ -42,8 +41,8 @@ function draw(): void {
       </div>
       <nav class="read-tabs" role="tablist" style="top:${tabsTop}px">
         ${CLASSES.map(
-          (second) => html`<button class="read-tab ${second === status ? 'read-tab-on' : ''}" role="tab" data-status=${second}
-            aria-selected=${second === status ? 'true' : 'false'} @click=${() => switchTab(second)}>
+          (second) => html`<button class="read-tab ${second === tabs.status ? 'read-tab-on' : ''}" role="tab" data-status=${second}
+            aria-selected=${second === tabs.status ? 'true' : 'false'} @click=${() => tabs.switchTab(second)}>
             阅读${second}秒${dots.has(second) ? html`<i class="read-dot" aria-label="有新任务"></i>` : ''}
           </button>`,
         )}
@@ -59,12 +58,6 @@ function draw(): void {
 
 const listElement = () => document.getElementById('read-list')!;
 
-function showLoadingMark(): void {
-  const holder = document.createElement('div');
-  render(loadingMark, holder);
-  listElement().replaceChildren(...holder.childNodes);
-}
-
 function publish(): void {
   const win = openWindow('task_read/publish_task');
   win.on('loaded', () => callPage(win, 'pageinit'));
@@ -79,56 +72,30 @@ function hideTip(): void {
   draw();
 }
 
-/** After a load that ran across a tab switch, the selected class is loaded from page 1. */
-function catchUp(loadedPage: number | undefined): void {
-  if (!reloadAfter) return;
-  reloadAfter = false;
-  if (!(loadedPage === 1 && list.filters.status === status)) queueMicrotask(() => load(1));
-}
-
 draw();
-showLoadingMark();
+showLoadingMark(listElement());
 const popup = createFollowPopup(document.querySelector<HTMLElement>('.read-popup')!);
 
 // The list loading keeps `page` (list.page) and `lock` (list.busy).
 const list: ListLoading<{ status: number }> = listLoading({
   endpoint: 'task_read.php',
   act: 'task_list',
-  filters: { status },
+  filters: { status: tabs.status },
   list: listElement,
   // A reply for a class no longer selected never reaches the screen.
-  markup: (reply): unknown => (list.filters.status === status ? reply.task_list : listElement().innerHTML),
+  markup: (reply): unknown => (tabs.current ? reply.task_list : listElement().innerHTML),
   scrollArea: document.getElementById('read-scroll') ?? undefined,
   onReply: (reply, page) => {
     if (page === 1) {
       for (const second of CLASSES) if (yes(reply[`point_${second}s`])) dots.add(second);
       // The member is looking at this class: its mark goes.
-      dots.delete(status);
+      dots.delete(tabs.status);
       draw();
     }
-    catchUp(page);
+    tabs.catchUp(page);
   },
-  onFailure: () => catchUp(undefined),
+  onFailure: () => tabs.catchUp(undefined),
 });
-
-/** Loads a page (default: the next one) of a class (default: the selected one); dropped while a load runs. */
-function load(page?: number | string, given?: number | string): void {
-  if (list.busy) return;
-  const wanted = Number(given);
-  if (given !== undefined && given !== '' && Number.isFinite(wanted) && wanted >= 0) status = wanted;
-  draw();
-  list.pageinit(page, { status });
-}
-
-function switchTab(second: number): void {
-  if (second === status) return;
-  list.scroller?.scrollToTop(0);
-  status = second;
-  draw();
-  showLoadingMark();
-  if (list.busy) reloadAfter = true;
-  else list.pageinit(1, { status: second });
-}
 
 function received(reply: Reply): void {
   const content = String(reply.content ?? '');
@@ -138,7 +105,7 @@ function received(reply: Reply): void {
       confirm(content, '温馨提示', ['取消', '立即前往'], (index) => {
         if (index === 1) openWeixin();
       });
-      load(1);
+      tabs.load(1);
       return;
     case 1:
       return toast(content);
@@ -168,7 +135,7 @@ function receive(): void {
   };
   void tokenpost(
     'task_read.php',
-    { act: 'receive', status: status },
+    { act: 'receive', status: tabs.status },
     (reply: Reply) => {
       done();
       received(reply);
@@ -180,5 +147,5 @@ function receive(): void {
   );
 }
 
-startPage({ title: '阅读区', functions: { pageinit: (page?: string, status?: string) => load(page, status) } });
-load();
+startPage({ title: '阅读区', functions: { pageinit: (page?: string, status?: string) => tabs.load(page, status) } });
+tabs.load();

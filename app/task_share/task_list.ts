@@ -1,7 +1,8 @@
 import { html, render } from 'lit-html';
 import { checkDate } from '../core/check';
 import { toast } from '../core/dialogs';
-import { listLoading, loadingMark } from '../core/list';
+import { listLoading, type ListLoading } from '../core/list';
+import { ListTabs, showLoadingMark } from '../core/list/tabs';
 import { startPage } from '../core/page';
 import { pageHeader } from '../core/ui/header';
 import { callPage, immersed, openWindow } from '../core/window';
@@ -15,7 +16,8 @@ const TABS = [
   { status: 2, label: '进行中' },
 ];
 
-let status = 1;
+/** Any tab, the selected one too, reloads from page 1; a tap while a load runs is refused as a whole. */
+const tabs = new ListTabs(1, { list: () => list, draw, listElement: () => listElement() });
 const HEADER = 44;
 const TABS_HEIGHT = 42;
 
@@ -25,8 +27,8 @@ function draw(): void {
     html`${pageHeader({ title: '分享区', right: '发布任务', onRight: publish, onTap: tapHeader })}
       <nav class="share-tabs" role="tablist" style="top:${top}px">
         ${TABS.map(
-          (tab) => html`<button class="share-tab ${tab.status === status ? 'share-tab-on' : ''}" role="tab"
-            aria-selected=${tab.status === status ? 'true' : 'false'} @click=${() => switchTab(tab.status)}>${tab.label}</button>`,
+          (tab) => html`<button class="share-tab ${tab.status === tabs.status ? 'share-tab-on' : ''}" role="tab"
+            aria-selected=${tab.status === tabs.status ? 'true' : 'false'} @click=${() => tabs.reloadTab(tab.status)}>${tab.label}</button>`,
         )}
       </nav>
       <div id="share-scroll" class="share-scroll" style="top:${top + TABS_HEIGHT}px">
@@ -37,12 +39,6 @@ function draw(): void {
 }
 
 const listElement = () => document.getElementById('share-list')!;
-
-function showLoadingMark(): void {
-  const holder = document.createElement('div');
-  render(loadingMark, holder);
-  listElement().replaceChildren(...holder.childNodes);
-}
 
 function publish(): void {
   const win = openWindow('task_subscription/publish_task');
@@ -67,36 +63,18 @@ function tapList(event: Event): void {
 }
 
 draw();
-showLoadingMark();
+showLoadingMark(listElement());
 
 // The list loading keeps `page` (list.page) and `lock` (list.busy).
-const list = listLoading({
+const list: ListLoading<{ status: number }> = listLoading({
   endpoint: 'task_share.php',
   act: 'task_list',
-  filters: { status },
+  filters: { status: tabs.status },
   list: () => document.querySelector<HTMLElement>('#share-list .task_list'),
   firstPage: listElement,
   markup: (reply) => reply.task_list,
   scrollArea: document.getElementById('share-scroll') ?? undefined,
 });
 
-function load(page?: number | string, given?: number | string): void {
-  if (list.busy) return;
-  const wanted = Number(given);
-  if (given !== undefined && given !== '' && Number.isFinite(wanted) && wanted >= 0) status = wanted;
-  draw();
-  list.pageinit(page, { status });
-}
-
-/** Any tab, the selected one too, reloads from page 1; a tap while a load runs is refused as a whole. */
-function switchTab(tab: number): void {
-  if (list.busy) return;
-  list.scroller?.scrollToTop(0);
-  status = tab;
-  draw();
-  showLoadingMark();
-  list.pageinit(1, { status: tab });
-}
-
-startPage({ title: '分享区', functions: { pageinit: (page?: string, status?: string) => load(page, status) } });
-load();
+startPage({ title: '分享区', functions: { pageinit: (page?: string, status?: string) => tabs.load(page, status) } });
+tabs.load();

@@ -2,7 +2,8 @@ import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { checkDate } from '../core/check';
 import { alert, toast } from '../core/dialogs';
-import { listLoading, loadingMark, type ListLoading } from '../core/list';
+import { listLoading, type ListLoading } from '../core/list';
+import { ListTabs, showLoadingMark } from '../core/list/tabs';
 import { startPage } from '../core/page';
 import { tokenpost, type Reply } from '../core/request';
 import { pageHeader } from '../core/ui/header';
@@ -18,11 +19,9 @@ const TABS = [
   { status: 3, label: '已结束' },
 ];
 
-/** The tab shown as selected; the list always shows this tab's tasks. */
-let status = 1;
+/** The list always shows the selected tab's tasks. */
+const tabs = new ListTabs(1, { list: () => list, draw, listElement: () => listElement() });
 let vipBar = false;
-/** A tab was switched while a load ran: the list must be loaded again for the selected tab. */
-let reloadAfter = false;
 
 const HEADER = 44;
 const TABS_HEIGHT = 42;
@@ -35,8 +34,8 @@ function draw(): void {
     html`${pageHeader({ title: '关注区', right: '发布任务', onRight: publish, onTap: tapHeader })}
       <nav class="hall-tabs" role="tablist" style="top:${top}px">
         ${TABS.map(
-          (tab) => html`<button class="hall-tab ${tab.status === status ? 'hall-tab-on' : ''}" role="tab"
-            aria-selected=${tab.status === status ? 'true' : 'false'} @click=${() => switchTab(tab.status)}>${tab.label}</button>`,
+          (tab) => html`<button class="hall-tab ${tab.status === tabs.status ? 'hall-tab-on' : ''}" role="tab"
+            aria-selected=${tab.status === tabs.status ? 'true' : 'false'} @click=${() => tabs.switchTab(tab.status)}>${tab.label}</button>`,
         )}
       </nav>
       <div id="hall-scroll" class="hall-scroll ${classMap({ 'with-footer': vipBar })}" style="top:${top + TABS_HEIGHT}px">
@@ -50,13 +49,6 @@ function draw(): void {
 }
 
 const listElement = () => document.getElementById('hall-list')!;
-
-/** The list shows the loading mark (the list's markup is the server's, so it is not part of the template). */
-function showLoadingMark(): void {
-  const holder = document.createElement('div');
-  render(loadingMark, holder);
-  listElement().replaceChildren(...holder.childNodes);
-}
 
 function publish(): void {
   const win = openWindow('task_subscription/publish_task');
@@ -88,7 +80,7 @@ function take(taskId: string): void {
       if (error === 2) return alert(content, openVip);
       toast(content);
       openOrder(String(reply.order_id ?? ''));
-      setTimeout(() => load(1), 1000);
+      setTimeout(() => tabs.load(1), 1000);
     },
     () => toast('领取失败，请重试'),
   );
@@ -105,55 +97,28 @@ function tapList(event: Event): void {
   if (link.closest('.task_list') && link.hasAttribute('task_id')) take(link.getAttribute('task_id') ?? '');
 }
 
-/** After a load that ran across a tab switch, the selected tab is loaded from page 1. */
-function catchUp(loadedPage: number | undefined): void {
-  if (!reloadAfter) return;
-  reloadAfter = false;
-  const current = loadedPage === 1 && list.filters.status === status;
-  if (!current) queueMicrotask(() => load(1));
-}
-
 draw();
-showLoadingMark();
+showLoadingMark(listElement());
 
 // The list loading keeps `page` (list.page) and `lock` (list.busy).
 const list: ListLoading<{ status: number }> = listLoading({
   endpoint: 'task_subscription.php',
   act: 'task_list',
-  filters: { status },
+  filters: { status: tabs.status },
   list: () => document.querySelector<HTMLElement>('#hall-list .task_list'),
   firstPage: listElement,
   // A reply for a tab no longer selected never reaches the screen.
-  markup: (reply): unknown => (list.filters.status === status ? reply.task_list : listElement().innerHTML),
+  markup: (reply): unknown => (tabs.current ? reply.task_list : listElement().innerHTML),
   scrollArea: document.getElementById('hall-scroll') ?? undefined,
   onReply: (reply, page) => {
     if (page === 1) {
       vipBar = String(reply.user_grade) !== '1';
       draw();
     }
-    catchUp(page);
+    tabs.catchUp(page);
   },
-  onFailure: () => catchUp(undefined),
+  onFailure: () => tabs.catchUp(undefined),
 });
 
-/** Loads a page (default: the next one) of a tab (default: the selected one); dropped while a load runs. */
-function load(page?: number | string, given?: number | string): void {
-  if (list.busy) return;
-  const wanted = Number(given);
-  if (given !== undefined && given !== '' && Number.isFinite(wanted) && wanted >= 0) status = wanted;
-  draw();
-  list.pageinit(page, { status });
-}
-
-function switchTab(tab: number): void {
-  if (tab === status) return;
-  list.scroller?.scrollToTop(0);
-  status = tab;
-  draw();
-  showLoadingMark();
-  if (list.busy) reloadAfter = true;
-  else list.pageinit(1, { status: tab });
-}
-
-startPage({ title: '关注区', functions: { pageinit: (page?: string, status?: string) => load(page, status) } });
-load();
+startPage({ title: '关注区', functions: { pageinit: (page?: string, status?: string) => tabs.load(page, status) } });
+tabs.load();

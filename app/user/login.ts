@@ -1,18 +1,17 @@
 import { html, nothing, render } from 'lit-html';
 import { checkDate } from '../core/check';
-import { toast } from '../core/dialogs';
 import { LOGIN_EXP } from '../core/keys';
 import { startPage } from '../core/page';
-import { ajaxpost } from '../core/request';
 import { saveLogin, user } from '../core/user';
 import { currentWindow, openWindow, setBackAction } from '../core/window';
-import { accountReply, contentOf, deviceFields, dismissKeyboard, inputValue, isDone, isRefused } from './parts/account';
+import { inputValue } from './parts/account';
 import { brandMark, fieldIcons } from './parts/icons';
+import { FormSubmit } from './parts/post';
 import { notifyLogin, returnWindowId, setPreViewId } from './parts/return_window';
 import { GOLD, submitButton, topBar } from './parts/view';
 import './account.css';
 
-let busy = false;
+const form = new FormSubmit(() => draw());
 let hasPhone = false;
 let showPassword = false;
 
@@ -42,7 +41,7 @@ function draw(): void {
               ${showPassword ? fieldIcons.eye('#999') : fieldIcons.eyeOff('#bbb')}
             </button>
           </div>
-          <div class="account-actions">${submitButton('登录', busy)}</div>
+          <div class="account-actions">${submitButton('登录', form.busy)}</div>
         </form>
         <nav class="account-links">
           <button type="button" class="account-link" @click=${() => user.register(returnWindowId())}>快速注册新用户</button>
@@ -77,41 +76,17 @@ function togglePassword(): void {
   draw();
 }
 
-function setBusy(value: boolean): void {
-  busy = value;
-  draw();
-}
-
 function onSubmit(event: Event): void {
   event.preventDefault();
-  login();
-}
-
-function login(): void {
-  if (busy) return;
   const userName = inputValue('phone');
   const password = inputValue('password');
-  if (checkDate.isEmpty(userName)) return toast('用户名不能为空');
-  if (checkDate.isEmpty(password)) return toast('密码不能为空');
-  setBusy(true);
-  dismissKeyboard();
-  void ajaxpost(
-    'user.php',
-    { act: 'act_login', user_name: userName, password, ...deviceFields() },
-    (value) => {
-      const reply = accountReply(value);
-      setBusy(false);
-      if (isDone(reply)) {
-        user.clearLogin();
-        saveLogin(reply, LOGIN_EXP);
-        notifyLogin();
-        currentWindow().close();
-      } else if (isRefused(reply)) {
-        toast(contentOf(reply));
-      }
-    },
-    () => setBusy(false),
-  );
+  const problem = checkDate.isEmpty(userName) ? '用户名不能为空' : checkDate.isEmpty(password) ? '密码不能为空' : undefined;
+  form.send(problem, { act: 'act_login', user_name: userName, password }, (reply) => {
+    user.clearLogin();
+    saveLogin(reply, LOGIN_EXP);
+    notifyLogin();
+    currentWindow().close();
+  });
 }
 
 draw();

@@ -1,20 +1,19 @@
 import { html, render } from 'lit-html';
 import { checkDate } from '../core/check';
-import { toast } from '../core/dialogs';
 import { REGISTER_EXP } from '../core/keys';
 import { startPage } from '../core/page';
-import { ajaxpost } from '../core/request';
 import { saveLogin, user } from '../core/user';
 import { currentWindow, getviewid } from '../core/window';
-import { accountReply, contentOf, deviceFields, dismissKeyboard, inputValue, isDone, isRefused } from './parts/account';
+import { inputValue } from './parts/account';
 import { Captcha } from './parts/captcha';
 import { fieldIcons } from './parts/icons';
+import { FormSubmit } from './parts/post';
 import { notifyLogin, setPreViewId } from './parts/return_window';
 import { SmsCodeLink } from './parts/sms_code';
-import { GOLD, smsLinkButton, submitButton, topBar } from './parts/view';
+import { field, GOLD, phoneField, smsCodeField, submitButton, topBar } from './parts/view';
 import './account.css';
 
-let busy = false;
+const form = new FormSubmit(() => draw());
 const captcha = new Captcha(() => draw());
 const sms = new SmsCodeLink(() => draw());
 
@@ -23,31 +22,24 @@ function draw(): void {
     html`${topBar('用户注册', true)}
       <main class="content account" data-inset="content">
         <form class="account-form account-form-top" novalidate @submit=${onSubmit}>
-          <div class="account-field">
-            ${fieldIcons.phone(GOLD)}
-            <input name="phone" type="tel" placeholder="手机号" aria-label="手机号" autocomplete="tel" />
-          </div>
-          <div class="account-field">
-            ${fieldIcons.person(GOLD)}
-            <input name="nickname" type="text" placeholder="昵称" aria-label="昵称" autocomplete="nickname" />
-          </div>
-          <div class="account-field">
-            ${fieldIcons.shield(GOLD)}
-            <input name="captcha" type="text" placeholder="图文验证码" aria-label="图文验证码" autocomplete="off" autocapitalize="characters" />
-            <button type="button" class="captcha-box" @click=${() => captcha.refresh()}>
+          ${phoneField('tel')}
+          ${field(
+            fieldIcons.person(GOLD),
+            html`<input name="nickname" type="text" placeholder="昵称" aria-label="昵称" autocomplete="nickname" />`,
+          )}
+          ${field(
+            fieldIcons.shield(GOLD),
+            html`<input name="captcha" type="text" placeholder="图文验证码" aria-label="图文验证码" autocomplete="off" autocapitalize="characters" />`,
+            html`<button type="button" class="captcha-box" @click=${() => captcha.refresh()}>
               <span class="captcha-text">${captcha.code}</span>
-            </button>
-          </div>
-          <div class="account-field">
-            ${fieldIcons.message(GOLD)}
-            <input name="verifycode" type="text" inputmode="numeric" placeholder="短信验证码" aria-label="短信验证码" autocomplete="one-time-code" />
-            ${smsLinkButton(sms, requestCode)}
-          </div>
-          <div class="account-field">
-            ${fieldIcons.lock(GOLD)}
-            <input name="password" type="password" placeholder="密码" aria-label="密码" autocomplete="new-password" />
-          </div>
-          <div class="account-actions">${submitButton('注册', busy)}</div>
+            </button>`,
+          )}
+          ${smsCodeField(sms, requestCode)}
+          ${field(
+            fieldIcons.lock(GOLD),
+            html`<input name="password" type="password" placeholder="密码" aria-label="密码" autocomplete="new-password" />`,
+          )}
+          <div class="account-actions">${submitButton('注册', form.busy)}</div>
         </form>
       </main>`,
     document.body,
@@ -72,42 +64,24 @@ function problem(): string | undefined {
   return undefined;
 }
 
-function setBusy(value: boolean): void {
-  busy = value;
-  draw();
-}
-
 function onSubmit(event: Event): void {
   event.preventDefault();
-  if (busy) return;
-  const failed = problem();
-  if (failed) return toast(failed);
-  setBusy(true);
-  dismissKeyboard();
-  void ajaxpost(
-    'user.php',
+  form.send(
+    problem(),
     {
       act: 'act_register',
       user_name: inputValue('phone'),
       nickname: inputValue('nickname'),
       verifycode: inputValue('verifycode'),
       password: inputValue('password'),
-      ...deviceFields(),
     },
-    (value) => {
-      const reply = accountReply(value);
-      setBusy(false);
-      if (isDone(reply)) {
-        user.clearLogin();
-        saveLogin(reply, REGISTER_EXP);
-        getviewid('user/login')?.close('none');
-        notifyLogin();
-        currentWindow().close();
-      } else if (isRefused(reply)) {
-        toast(contentOf(reply));
-      }
+    (reply) => {
+      user.clearLogin();
+      saveLogin(reply, REGISTER_EXP);
+      getviewid('user/login')?.close('none');
+      notifyLogin();
+      currentWindow().close();
     },
-    () => setBusy(false),
   );
 }
 

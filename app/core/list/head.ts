@@ -19,16 +19,22 @@ export interface PullHead {
   set(state: HeadState): void;
 }
 
-export function createPullHead(doc: Document, captions: Captions, className: string): PullHead {
+/** A div of `className` holding an icon and a text: spans of the classes `<kind>-icon` and `<kind>-text`. */
+export function iconAndText(doc: Document, className: string, kind: string): { element: HTMLDivElement; text: HTMLSpanElement } {
   const element = doc.createElement('div');
-  element.className = `pull-head ${className}`;
-  element.setAttribute('aria-live', 'polite');
+  element.className = className;
   const icon = doc.createElement('span');
-  icon.className = 'pull-icon';
+  icon.className = `${kind}-icon`;
   icon.setAttribute('aria-hidden', 'true');
   const text = doc.createElement('span');
-  text.className = 'pull-text';
+  text.className = `${kind}-text`;
   element.append(icon, text);
+  return { element, text };
+}
+
+export function createPullHead(doc: Document, captions: Captions, className: string): PullHead {
+  const { element, text } = iconAndText(doc, `pull-head ${className}`, 'pull');
+  element.setAttribute('aria-live', 'polite');
   const head: PullHead = {
     element,
     set(state) {

@@ -7,6 +7,7 @@
 // the first page has been shown.
 
 import { watchPulls } from './drag';
+import { iconAndText } from './head';
 import './list.css';
 
 export const FOOTER_TEXT = {
@@ -57,17 +58,7 @@ export function createPullupController(doc: Document = document): PullupControll
     (node.querySelector('.pullup-icon') as HTMLElement).hidden = !icon;
   };
 
-  const makeFooter = () => {
-    const node = doc.createElement('div');
-    node.className = 'pullup-footer';
-    const icon = doc.createElement('span');
-    icon.className = 'pullup-icon';
-    icon.setAttribute('aria-hidden', 'true');
-    const text = doc.createElement('span');
-    text.className = 'pullup-text';
-    node.append(icon, text);
-    return node;
-  };
+  const makeFooter = () => iconAndText(doc, 'pullup-footer', 'pullup').element;
 
   const atEnd = () => view.innerHeight + view.scrollY >= doc.documentElement.scrollHeight - END_DISTANCE;
 

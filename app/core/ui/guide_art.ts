@@ -154,11 +154,26 @@ export function weixinBar(title: string): Art {
     ${label(SCREEN_W / 2, 19, title, 9.5, '#111', 'middle', 'bold')}`;
 }
 
+/** WeChat's chat input bar along the bottom of a chat. */
+export function chatInput(): Art {
+  return svg`<rect x="0" y=${SCREEN_H - 34} width=${SCREEN_W} height="34" fill="#f5f5f5"/>
+    <rect x="10" y=${SCREEN_H - 27} width="140" height="20" rx="4" fill="#fff"/>`;
+}
+
 export interface GuideArt {
   title: string;
   /** One or two lines, split at "\n". */
   caption: string;
   scene: Art;
+}
+
+/** A hall guide's first step: the hall's entry on the home screen, tapped at `x`. */
+export function homeStep(hall: string, hallKind: string, x: number): GuideArt {
+  return {
+    title: `进入${hall}`,
+    caption: `在首页点击“${hall}”，\n进入${hallKind}任务大厅`,
+    scene: svg`${homeGrid(hall)}${tap(x, 128)}`,
+  };
 }
 
 /**

@@ -2,10 +2,11 @@ import { svg } from 'lit-html';
 import {
   bubble,
   button,
+  chatInput,
   dialog,
   entry,
   header,
-  homeGrid,
+  homeStep,
   label,
   line,
   SCREEN_H,
@@ -33,8 +34,7 @@ const readHall = (selected: number, extra = svg``) => svg`${header('阅读区', 
   ${extra}`;
 
 const chat = (extra = svg``) => svg`${weixinBar('文件传输助手')}${extra}
-  <rect x="0" y=${SCREEN_H - 34} width=${SCREEN_W} height="34" fill="#f5f5f5"/>
-  <rect x="10" y=${SCREEN_H - 27} width="140" height="20" rx="4" fill="#fff"/>`;
+  ${chatInput()}`;
 
 const article = (seconds: string) => svg`${weixinBar('')}
   ${label(12, 50, '城市美食探店：老街里的十家小馆', 10, '#111', 'start', 'bold')}
@@ -45,11 +45,7 @@ const article = (seconds: string) => svg`${weixinBar('')}
   ${seconds ? svg`<rect x="52" y="262" width="96" height="26" rx="13" fill="rgba(0,0,0,0.7)"/>${label(SCREEN_W / 2, 279, seconds, 9, '#fff', 'middle', 'bold')}` : ''}`;
 
 export const READING_GUIDE: readonly GuideArt[] = [
-  {
-    title: '进入阅读区',
-    caption: '在首页点击“阅读区”，\n进入阅读任务大厅',
-    scene: svg`${homeGrid('阅读区')}${tap(80, 128)}`,
-  },
+  homeStep('阅读区', '阅读', 80),
   {
     title: '先绑定微信',
     caption: '阅读任务要在微信中完成，\n首次领取前请先绑定微信',

@@ -2,10 +2,11 @@ import { svg } from 'lit-html';
 import {
   bubble,
   button,
+  chatInput,
   dialog,
   entry,
   header,
-  homeGrid,
+  homeStep,
   label,
   line,
   qr,
@@ -49,11 +50,7 @@ const scanner = svg`<rect x="0" y="0" width=${SCREEN_W} height=${SCREEN_H} fill=
   ${label(SCREEN_W - 32, 311, '相册', 8.5, '#fff', 'middle')}`;
 
 export const SUBSCRIPTION_GUIDE: readonly GuideArt[] = [
-  {
-    title: '进入关注区',
-    caption: '在首页点击“关注区”，\n进入公众号任务大厅',
-    scene: svg`${homeGrid('关注区')}${tap(33, 128)}`,
-  },
+  homeStep('关注区', '公众号', 33),
   {
     title: '领取任务',
     caption: '在“已上线”中挑选任务，\n点击任务即可领取',
@@ -91,8 +88,7 @@ export const SUBSCRIPTION_GUIDE: readonly GuideArt[] = [
       ${bubble(46, '感谢关注！回复任务码领取奖励', false, 128)}
       ${bubble(80, 'TV8K2Q', true, 56)}
       ${bubble(114, '任务码已收到，奖励将自动到账', false, 128)}
-      <rect x="0" y=${SCREEN_H - 34} width=${SCREEN_W} height="34" fill="#f5f5f5"/>
-      <rect x="10" y=${SCREEN_H - 27} width="140" height="20" rx="4" fill="#fff"/>
+      ${chatInput()}
       ${label(16, SCREEN_H - 13.5, 'TV8K2Q', 8, '#333')}
       <rect x="156" y=${SCREEN_H - 27} width="34" height="20" rx="4" fill="#07c160"/>
       ${label(173, SCREEN_H - 13.5, '发送', 8, '#fff', 'middle')}${tap(172, SCREEN_H - 16)}`,

@@ -1,6 +1,6 @@
 import { toast } from '../../core/dialogs';
-import { ajaxpost, type Fields } from '../../core/request';
-import { accountReply, contentOf, isDone, isRefused } from './account';
+import type { Fields } from '../../core/request';
+import { postAccount } from './post';
 
 /** Counter value while the link is free; any other value means a countdown runs. */
 export const FREE = 60;
@@ -25,17 +25,7 @@ export class SmsCodeLink {
       return;
     }
     this.setBusy(true);
-    void ajaxpost(
-      'user.php',
-      { act: 'getVerifyCode', ...fields },
-      (value) => {
-        const reply = accountReply(value);
-        this.setBusy(false);
-        if (isRefused(reply)) toast(contentOf(reply));
-        else if (isDone(reply)) this.step();
-      },
-      () => this.setBusy(false),
-    );
+    postAccount({ act: 'getVerifyCode', ...fields }, () => this.step(), () => this.setBusy(false));
   }
 
   private setBusy(busy: boolean): void {

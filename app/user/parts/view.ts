@@ -26,11 +26,37 @@ export function submitButton(label: string, busy: boolean): TemplateResult {
 }
 
 /** The SMS code link at the right of its field. */
-export function smsLinkButton(link: { label: string; busy: boolean; grey: boolean }, onTap: () => void): TemplateResult {
+function smsLinkButton(link: { label: string; busy: boolean; grey: boolean }, onTap: () => void): TemplateResult {
   return html`<button
     type="button"
     class="sms-link ${link.grey ? 'sms-link-grey' : ''}"
     aria-busy=${link.busy ? 'true' : 'false'}
     @click=${onTap}
   >${link.busy ? spinner : nothing}${link.label}</button>`;
+}
+
+/** One row of an account form: its icon, its input and what stands at the right of the input. */
+export function field(icon: TemplateResult, input: TemplateResult, tool: unknown = nothing): TemplateResult {
+  return html`<div class="account-field">
+    ${icon}
+    ${input}
+    ${tool}
+  </div>`;
+}
+
+/** The phone number row. */
+export function phoneField(autocomplete: string): TemplateResult {
+  return field(
+    fieldIcons.phone(GOLD),
+    html`<input name="phone" type="tel" placeholder="手机号" aria-label="手机号" autocomplete=${autocomplete} />`,
+  );
+}
+
+/** The SMS code row with its "获取验证码" link. */
+export function smsCodeField(link: { label: string; busy: boolean; grey: boolean }, onTap: () => void): TemplateResult {
+  return field(
+    fieldIcons.message(GOLD),
+    html`<input name="verifycode" type="text" inputmode="numeric" placeholder="短信验证码" aria-label="短信验证码" autocomplete="one-time-code" />`,
+    smsLinkButton(link, onTap),
+  );
 }

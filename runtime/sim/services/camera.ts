@@ -9,6 +9,7 @@
 import { CAMERA, CAMERA_CANCELLED, CAMERA_FAILED, type CameraError, type CameraService } from '../../services/camera';
 import { FILES, type FilesService } from '../../services/files';
 import type { SimContext } from '../index';
+import { checkbox } from './parts/checkbox';
 import { withOrientation } from './parts/exif';
 import { BUILT_IN_PICTURES, drawStored, drawUpright, type BuiltInPicture } from './parts/pictures';
 import { el, openSheet, safely } from './parts/sheet';
@@ -192,17 +193,10 @@ export function createCamera(context: SimContext, onPicture: (url: string) => vo
 
 export function install(context: SimContext): void {
   const box = context.panel.section('相机');
-  const row = document.createElement('label');
-  row.className = 'panel-field';
-  const fails = document.createElement('input');
-  fails.type = 'checkbox';
-  fails.checked = cameraSettings.fails();
-  fails.setAttribute('aria-label', '相机不可用');
-  fails.addEventListener('change', () => {
-    cameraSettings.setFails(fails.checked);
-    context.journal.record('device.camera', { fails: fails.checked });
+  const { row } = checkbox('相机不可用', cameraSettings.fails(), (on) => {
+    cameraSettings.setFails(on);
+    context.journal.record('device.camera', { fails: on });
   });
-  row.append(fails, ' 相机不可用');
   const last = document.createElement('img');
   last.alt = '最近拍摄或选择的图片';
   last.hidden = true;

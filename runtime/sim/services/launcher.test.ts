@@ -1,29 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeRuntime, type FakeRuntime } from '../../testing/fake';
 import { backTaken } from '../../host/back';
-import type { Panel } from '../../host/panel';
 import type { LauncherService } from '../../services/launcher';
-import type { SimContext } from '../index';
 import { APPS_SETTING_KEY, FRONT_MS, install, isInstalled } from './launcher';
+import { simContext } from './parts/test_context';
 
 let fake: FakeRuntime;
 let sections: HTMLElement;
 let screen: HTMLElement;
-
-function context(): SimContext {
-  const panel: Panel = {
-    root: sections,
-    section(title) {
-      const box = document.createElement('section');
-      box.dataset.title = title;
-      sections.append(box);
-      return box;
-    },
-    showJournalEntry: () => undefined,
-    clearJournal: () => undefined,
-  };
-  return { runtime: fake, panel, journal: fake.journal, onClear: () => undefined };
-}
 
 const launcher = () => fake.services.launcher as LauncherService;
 
@@ -34,7 +18,7 @@ beforeEach(() => {
   screen = document.querySelector('.screen')!;
   sections = document.querySelector('.panel')!;
   fake = createFakeRuntime();
-  install(context());
+  install(simContext(fake, sections));
 });
 afterEach(() => vi.useRealTimers());
 

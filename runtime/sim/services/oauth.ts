@@ -9,6 +9,7 @@
 import { OAUTH, type OauthAccount, type OauthError, type OauthProfile, type OauthService } from '../../services/oauth';
 import type { SimContext } from '../index';
 import { isInstalled } from './launcher';
+import { checkbox } from './parts/checkbox';
 import { el, openSheet, safely } from './parts/sheet';
 
 const AUTH_SETTING = 'dev:oauth_authorized';
@@ -173,18 +174,6 @@ function field(label: string, value: string, onChange: (value: string) => void):
   return row;
 }
 
-function toggle(label: string, checked: boolean, onChange: (on: boolean) => void): HTMLLabelElement {
-  const row = document.createElement('label');
-  row.className = 'panel-field';
-  const input = document.createElement('input');
-  input.type = 'checkbox';
-  input.checked = checked;
-  input.setAttribute('aria-label', label);
-  input.addEventListener('change', () => onChange(input.checked));
-  row.append(input, ` ${label}`);
-  return row;
-}
-
 export function install(context: SimContext): void {
   const box = context.panel.section('第三方登录');
   const state = el('div', 'panel-state');
@@ -194,14 +183,14 @@ export function install(context: SimContext): void {
   const profile = oauthSettings.profile();
   const sexes = ['0', '1', '2'];
   box.append(
-    toggle('登录服务列表可用', oauthSettings.listAvailable(), (on) => {
+    checkbox('登录服务列表可用', oauthSettings.listAvailable(), (on) => {
       oauthSettings.setListAvailable(on);
       context.journal.record('device.oauth', { services: on });
-    }),
-    toggle('获取用户信息失败', oauthSettings.profileFails(), (on) => {
+    }).row,
+    checkbox('获取用户信息失败', oauthSettings.profileFails(), (on) => {
       oauthSettings.setProfileFails(on);
       context.journal.record('device.oauth', { profileFails: on });
-    }),
+    }).row,
     field('昵称', profile.nickname, (nickname) => oauthSettings.setProfile({ nickname })),
     field('城市', profile.city, (city) => oauthSettings.setProfile({ city })),
     field('性别(0/1/2)', String(profile.sex), (sex) => oauthSettings.setProfile({ sex: sexes.includes(sex) ? Number(sex) : 0 })),

@@ -15,6 +15,7 @@ import {
 } from '../../services/payment';
 import type { SimContext } from '../index';
 import { isInstalled, setInstalled } from './launcher';
+import { checkbox } from './parts/checkbox';
 import { el, openSheet, safely } from './parts/sheet';
 
 const WEIXIN = 'com.tencent.mm';
@@ -170,18 +171,6 @@ export function createPayment(context: SimContext, onInstalled: () => void = () 
       });
     },
   };
-}
-
-function checkbox(label: string, checked: boolean, onChange: (on: boolean) => void): { row: HTMLLabelElement; input: HTMLInputElement } {
-  const row = document.createElement('label');
-  row.className = 'panel-field';
-  const input = document.createElement('input');
-  input.type = 'checkbox';
-  input.checked = checked;
-  input.setAttribute('aria-label', label);
-  input.addEventListener('change', () => onChange(input.checked));
-  row.append(input, ` ${label}`);
-  return { row, input };
 }
 
 export function install(context: SimContext): void {

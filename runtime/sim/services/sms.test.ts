@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Panel } from '../../host/panel';
 import { createFakeRuntime, flush } from '../../testing/fake';
+import { simContext } from './parts/test_context';
 import { install, REFRESH_MS } from './sms';
 
 let section: HTMLElement;
@@ -43,16 +43,12 @@ beforeEach(() => {
   const fake = createFakeRuntime();
   origin = `http://127.0.0.1:${++port}`;
   fake.settings.apiurl = `${origin}/app/AppController/`;
-  const panel: Panel = {
-    root: document.body,
-    section: (title) => {
+  install(
+    simContext(fake, document.body, [], (title) => {
       titles.push(title);
       return (section = document.createElement('section'));
-    },
-    showJournalEntry: () => undefined,
-    clearJournal: () => undefined,
-  };
-  install({ runtime: fake, panel, journal: fake.journal, onClear: () => undefined });
+    }),
+  );
 });
 
 afterEach(() => {

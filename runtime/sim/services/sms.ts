@@ -4,7 +4,7 @@
 
 import { button, row } from '../../host/panel';
 import type { SimContext } from '../index';
-import { serverOrigin } from './task_orders';
+import { readDevList, serverOrigin } from './parts/dev_list';
 import './sms.css';
 
 /** The inbox follows the server by itself this often while the panel is on screen. */
@@ -62,15 +62,7 @@ export function install(context: SimContext): void {
     if (running) return;
     running = true;
     try {
-      const reply = await fetch(`${serverOrigin(context.runtime.settings)}/dev/sms`);
-      if (reply.ok) show(asMessages(await reply.json()));
-      else {
-        show([]);
-        note.textContent = `读取失败 (${reply.status})`;
-      }
-    } catch {
-      show([]);
-      note.textContent = '无法连接服务器';
+      await readDevList(`${serverOrigin(context.runtime.settings)}/dev/sms`, asMessages, show, note);
     } finally {
       running = false;
     }

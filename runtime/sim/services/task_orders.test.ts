@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeRuntime, flush, type FakeRuntime } from '../../testing/fake';
-import type { Panel } from '../../host/panel';
-import { install, serverOrigin } from './task_orders';
+import { serverOrigin } from './parts/dev_list';
+import { simContext } from './parts/test_context';
+import { install } from './task_orders';
 
 let fake: FakeRuntime;
 let section: HTMLElement;
@@ -26,13 +27,7 @@ beforeEach(() => {
   );
   fake = createFakeRuntime();
   fake.settings.apiurl = 'http://127.0.0.1:8123/app/AppController/';
-  const panel: Panel = {
-    root: document.body,
-    section: () => (section = document.createElement('section')),
-    showJournalEntry: () => undefined,
-    clearJournal: () => undefined,
-  };
-  install({ runtime: fake, panel, journal: fake.journal, onClear: () => undefined });
+  install(simContext(fake, document.body, [], () => (section = document.createElement('section'))));
 });
 afterEach(() => {
   vi.useRealTimers();

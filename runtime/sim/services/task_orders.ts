@@ -4,6 +4,7 @@
 
 import { button, row } from '../../host/panel';
 import type { SimContext } from '../index';
+import { readDevList, serverOrigin } from './parts/dev_list';
 import './task_orders.css';
 
 /** The list follows the server by itself this often. */
@@ -19,15 +20,6 @@ export interface DevTaskOrder {
 }
 
 const STATUS_TEXT: Record<string, string> = { doing: '进行中', fulfilled: '已完成', expired: '已超时' };
-
-/** The server the app talks to: the origin of its apiurl setting, or the host's own. */
-export function serverOrigin(settings: Record<string, string>): string {
-  try {
-    return new URL(settings.apiurl ?? '', location.href).origin;
-  } catch {
-    return location.origin;
-  }
-}
 
 function asOrders(value: unknown): DevTaskOrder[] {
   const orders = (value as { orders?: unknown } | null)?.orders;
@@ -56,16 +48,7 @@ export function install(context: SimContext): void {
     }
   };
 
-  const refresh = async () => {
-    try {
-      const reply = await fetch(`${origin()}/dev/task_orders`);
-      show(reply.ok ? asOrders(await reply.json()) : []);
-      if (!reply.ok) note.textContent = `读取失败 (${reply.status})`;
-    } catch {
-      show([]);
-      note.textContent = '无法连接服务器';
-    }
-  };
+  const refresh = () => readDevList(`${origin()}/dev/task_orders`, asOrders, show, note);
 
   const fulfil = async (orderId: number) => {
     let result: unknown;

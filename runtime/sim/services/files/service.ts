@@ -16,6 +16,7 @@ import {
   type UploadTask,
 } from '../../../services/files';
 import type { FileStore, StoredFile } from './store';
+import { Transfer } from './transfer';
 
 export interface FilesSetup {
   store: FileStore;
@@ -135,21 +136,11 @@ export function createSimFiles(setup: FilesSetup): SimFiles {
 
     download(url: string, path: string, events: DownloadEvents): DownloadTask {
       const id = ++nextId;
-      const controller = new AbortController();
-      let state: 'running' | 'done' | 'aborted' = 'running';
+      const transfer = new Transfer(id, 'download', journal);
       const plain = privatePath(path);
       journal.record('download', { id, url, path });
 
-      const finish = (status: number, size: number) => {
-        if (state !== 'running') return;
-        state = 'done';
-        journal.record('download.done', { id, status, size });
-        try {
-          events.onDone(status, path);
-        } catch {
-          // A fault in the window that asked stays there.
-        }
-      };
+      const finish = (status: number, size: number) => transfer.finish({ status, size }, () => events.onDone(status, path));
 
       void (async () => {
         if (plain === null) return finish(0, 0);
@@ -158,7 +149,7 @@ export function createSimFiles(setup: FilesSetup): SimFiles {
         const chunks: Uint8Array<ArrayBuffer>[] = [];
         let received = 0;
         try {
-          const response = await doFetch(url, { signal: controller.signal, credentials: 'same-origin' });
+          const response = await doFetch(url, { signal: transfer.controller.signal, credentials: 'same-origin' });
           status = response.status;
           type = (response.headers.get('content-type') ?? '').split(';')[0].trim();
           const total = Number(response.headers.get('content-length')) || 0;
@@ -178,11 +169,11 @@ export function createSimFiles(setup: FilesSetup): SimFiles {
             events.onProgress?.(received, total);
           }
         } catch {
-          if (state !== 'running') return;
+          if (!transfer.running) return;
           // The transfer broke off: what arrived stays in the file, no status.
           status = 0;
         }
-        if (state !== 'running') return;
+        if (!transfer.running) return;
         if (status !== 0 || received > 0) {
           try {
             await put(plain, new Blob(chunks, { type }), type);
@@ -193,37 +184,19 @@ export function createSimFiles(setup: FilesSetup): SimFiles {
         finish(status, received);
       })();
 
-      return {
-        id,
-        abort() {
-          if (state !== 'running') return;
-          state = 'aborted';
-          controller.abort();
-          journal.record('download.abort', { id });
-        },
-      };
+      return transfer.task();
     },
 
     upload(url: string, fields: UploadField[], files: UploadFileField[], onDone): UploadTask {
       const id = ++nextId;
-      const controller = new AbortController();
-      let state: 'running' | 'done' | 'aborted' = 'running';
+      const transfer = new Transfer(id, 'upload', journal);
       journal.record('upload', {
         id,
         url,
         fields: fields.map((field) => field.key),
         files: files.map((file) => ({ name: file.name, path: file.path })),
       });
-      const finish = (status: number, text: string) => {
-        if (state !== 'running') return;
-        state = 'done';
-        journal.record('upload.done', { id, status });
-        try {
-          onDone(status, text);
-        } catch {
-          // A fault in the window that asked stays there.
-        }
-      };
+      const finish = (status: number, text: string) => transfer.finish({ status }, () => onDone(status, text));
 
       void (async () => {
         const form = new FormData();
@@ -238,7 +211,7 @@ export function createSimFiles(setup: FilesSetup): SimFiles {
           form.append(file.name, new File([stored.blob], baseName(stored.path), { type: stored.type }));
         }
         try {
-          const response = await doFetch(url, { method: 'POST', body: form, signal: controller.signal, credentials: 'same-origin' });
+          const response = await doFetch(url, { method: 'POST', body: form, signal: transfer.controller.signal, credentials: 'same-origin' });
           const text = await response.text();
           finish(response.status, text);
         } catch {
@@ -246,15 +219,7 @@ export function createSimFiles(setup: FilesSetup): SimFiles {
         }
       })();
 
-      return {
-        id,
-        abort() {
-          if (state !== 'running') return;
-          state = 'aborted';
-          controller.abort();
-          journal.record('upload.abort', { id });
-        },
-      };
+      return transfer.task();
     },
 
     async saveToGallery(path) {

@@ -5,15 +5,21 @@ import type { Panel } from '../../../host/panel';
 import type { FakeRuntime } from '../../../testing/fake';
 import type { SimContext } from '../../index';
 
-export function simContext(fake: FakeRuntime, panelNode: HTMLElement, clears: Array<() => void> = []): SimContext {
+/** By default a section is an element appended to the panel, its title in `data-title`; a test may make its own. */
+export function simContext(
+  fake: FakeRuntime,
+  panelNode: HTMLElement,
+  clears: Array<() => void> = [],
+  section: (title: string) => HTMLElement = (title) => {
+    const box = document.createElement('section');
+    box.dataset.title = title;
+    panelNode.append(box);
+    return box;
+  },
+): SimContext {
   const panel: Panel = {
     root: panelNode,
-    section(title) {
-      const box = document.createElement('section');
-      box.dataset.title = title;
-      panelNode.append(box);
-      return box;
-    },
+    section,
     showJournalEntry: () => undefined,
     clearJournal: () => undefined,
   };
