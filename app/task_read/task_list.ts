@@ -147,5 +147,12 @@ function receive(): void {
   );
 }
 
-startPage({ title: '阅读区', functions: { pageinit: (page?: string, status?: string) => tabs.load(page, status) } });
+startPage({
+  title: '阅读区',
+  functions: {
+    pageinit: (page?: string, status?: string) => tabs.load(page, status),
+    // Back from a login that a lost session asked for: the list is loaded afresh.
+    loginEvent: () => tabs.load(1),
+  },
+});
 tabs.load();

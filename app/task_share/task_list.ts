@@ -76,5 +76,12 @@ const list: ListLoading<{ status: number }> = listLoading({
   scrollArea: document.getElementById('share-scroll') ?? undefined,
 });
 
-startPage({ title: '分享区', functions: { pageinit: (page?: string, status?: string) => tabs.load(page, status) } });
+startPage({
+  title: '分享区',
+  functions: {
+    pageinit: (page?: string, status?: string) => tabs.load(page, status),
+    // Back from a login that a lost session asked for: the list is loaded afresh.
+    loginEvent: () => tabs.load(1),
+  },
+});
 tabs.load();

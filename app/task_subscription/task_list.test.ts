@@ -95,6 +95,16 @@ describe('loading the hall', () => {
     expect(listRequests()).toEqual(['1/1', '1/2']);
   });
 
+  it('loginEvent, after a lost login, loads page 1 of the selected tab afresh', async () => {
+    await answer();
+    pageinit();
+    await answer();
+    fake.windows.call(SELF, 'loginEvent', []);
+    expect(listRequests()).toEqual(['1/1', '1/2', '1/1']);
+    await answer();
+    expect(listText()).toBe('tab 1 page 1');
+  });
+
   it('takes a page and a tab from a page call, a status of 0 or more', async () => {
     await answer();
     pageinit('1', '3');

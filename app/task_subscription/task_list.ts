@@ -120,5 +120,12 @@ const list: ListLoading<{ status: number }> = listLoading({
   onFailure: () => tabs.catchUp(undefined),
 });
 
-startPage({ title: '关注区', functions: { pageinit: (page?: string, status?: string) => tabs.load(page, status) } });
+startPage({
+  title: '关注区',
+  functions: {
+    pageinit: (page?: string, status?: string) => tabs.load(page, status),
+    // Back from a login that a lost session asked for: the list is loaded afresh.
+    loginEvent: () => tabs.load(1),
+  },
+});
 tabs.load();
