@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { canvasSize, rotationOf, scaledSize } from './picture';
 
-// The pixels themselves are checked in Chromium (e2e/services.spec.ts).
+// The pixels themselves are checked in Chromium (e2e/services.test.ts).
 describe('turning and scaling a picture', () => {
   it.each([
     [4000, 3000, 6, 768, 1024, 90],

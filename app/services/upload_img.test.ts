@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeRuntime, type FakeRuntime } from '../../runtime/testing/fake';
 import { installFakeCamera, type FakeCamera } from '../../runtime/testing/services';
 
-// The picture processing itself runs in Chromium (e2e/services.spec.ts); here
+// The picture processing itself runs in Chromium (e2e/services.test.ts); here
 // a picture "file" is its name, and processing makes a data address of it.
 vi.mock('./picture', () => ({
   readPicture: async (path: string) => {
