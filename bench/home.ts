@@ -16,7 +16,7 @@ interface Simulator {
   restart(): void;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * Runs in the host page: whether the home window has every section filled
@@ -37,7 +37,7 @@ function homeReady(what: 'sections' | 'pictures'): boolean {
 }
 
 /** A start with the first-run mark and nothing else stored (the home screen logs in by itself). */
-async function freshStart(page: Page, url: string): Promise<number> {
+export async function freshStart(page: Page, url: string): Promise<number> {
   await page.goto(`${url}blank`);
   await page.evaluate(() => {
     localStorage.clear();

@@ -1,19 +1,16 @@
 // Measures the simulator and the build side by side: window opening against a
 // blank iframe, start-up to the home tab, and the size of the shipped chunks.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { createServer } from '../server/app.ts';
 import config from '../playwright.config.ts';
+import { benchHome, freshStart, median } from './home.ts';
 
 const RUNS = 40;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function openingRatio(browser: Browser, url: string) {
   const page = await browser.newPage();
@@ -65,14 +62,7 @@ async function startToHome(browser: Browser, url: string) {
   const times: number[] = [];
   for (let i = 0; i < 5; i++) {
     const page = await browser.newPage();
-    await page.goto(`${url}blank`);
-    await page.evaluate(() => {
-      localStorage.clear();
-      sessionStorage.clear();
-      localStorage.setItem('app:lauchFlag', 'true');
-    });
-    const t0 = Date.now();
-    await page.goto(url);
+    const t0 = await freshStart(page, url);
     await page.waitForFunction(() =>
       (window as unknown as { simulator: { journal(): Array<{ kind: string; id?: string }> } }).simulator
         .journal()
@@ -113,10 +103,7 @@ try {
   for (const chunk of sizes.shared) console.log(`(c) shared chunk ${chunk.name}: ${(chunk.gzip / 1024).toFixed(1)} KB gzipped`);
   if (sizes.largestPage) console.log(`(c) largest page chunk ${sizes.largestPage.name}: ${(sizes.largestPage.gzip / 1024).toFixed(1)} KB gzipped`);
   if (sizes.host) console.log(`    host chunk ${sizes.host.name}: ${(sizes.host.gzip / 1024).toFixed(1)} KB gzipped`);
-  if (existsSync('bench/home.ts')) {
-    const home = (await import('./home.ts')) as { benchHome?: (b: Browser, url: string) => Promise<string[]> };
-    for (const line of (await home.benchHome?.(browser, url)) ?? []) console.log(line);
-  }
+  for (const line of await benchHome(browser, url)) console.log(line);
 } finally {
   await browser.close();
   app.server.closeAllConnections();

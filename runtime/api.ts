@@ -41,6 +41,9 @@ export interface TitleBarOptions {
   onMenu?: () => void;
 }
 
+/** What a caller may change on an open window's title bar. */
+export type TitleBarChanges = Partial<Pick<TitleBarOptions, 'titleText' | 'menuText' | 'onBack' | 'onMenu'>>;
+
 export type WindowEvent = 'loaded' | 'titleUpdate' | 'show' | 'hide' | 'close';
 
 export interface WindowService {
@@ -65,7 +68,7 @@ export interface WindowService {
   setBackAction(id: string, action: (() => void) | null): void;
   /** Runs the back action of the window (or of the top window when no id). */
   back(id?: string): void;
-  setTitleBar(id: string, changes: Partial<Pick<TitleBarOptions, 'titleText' | 'menuText' | 'onBack' | 'onMenu'>>): void;
+  setTitleBar(id: string, changes: TitleBarChanges): void;
   /** Delivers a page call; arguments are strings and are never run as code. */
   call(id: string, name: string, args: string[]): void;
 }

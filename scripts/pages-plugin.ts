@@ -28,12 +28,17 @@ export function listPages(root: string): string[] {
 export function pagesPlugin(): Plugin {
   let root = process.cwd();
   let template = '';
+  // The page list, read from disk once and again only when files come or go.
+  let pages = new Set<string>();
+  const rescan = () => {
+    pages = new Set(listPages(root));
+  };
   const htmlFor = (page: string) => template.replace('%PAGE%', `/app/${page}.ts`);
   const pageOfId = (id: string): string | undefined => {
     const rel = relative(join(root, 'app'), id).split(sep).join('/');
     if (!rel.endsWith('.html') || rel.startsWith('..')) return undefined;
     const page = rel.slice(0, -5);
-    return listPages(root).includes(page) ? page : undefined;
+    return pages.has(page) ? page : undefined;
   };
   return {
     name: 'tavelo-pages',
@@ -46,6 +51,7 @@ export function pagesPlugin(): Plugin {
     configResolved(config) {
       root = config.root;
       template = readFileSync(join(root, 'app', 'page.html'), 'utf8');
+      rescan();
     },
     resolveId(id) {
       if (id === VIRTUAL_LIST) return `\0${VIRTUAL_LIST}`;
@@ -53,11 +59,13 @@ export function pagesPlugin(): Plugin {
       return null;
     },
     load(id) {
-      if (id === `\0${VIRTUAL_LIST}`) return `export default ${JSON.stringify(listPages(root))};`;
+      if (id === `\0${VIRTUAL_LIST}`) return `export default ${JSON.stringify([...pages])};`;
       const page = pageOfId(id);
       return page ? htmlFor(page) : null;
     },
     configureServer(server) {
+      server.watcher.on('add', rescan);
+      server.watcher.on('unlink', rescan);
       server.middlewares.use(async (req, res, next) => {
         const url = (req.url ?? '').split('?')[0];
         const page = url.startsWith('/app/') ? pageOfId(join(root, url)) : undefined;

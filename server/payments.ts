@@ -7,14 +7,8 @@ import { payType, readOrder, signOrder, type PaidRecord } from './pay.ts';
 // Payment records: made pending by the order request, marked paid by the
 // provider's notification, which also applies the pay type's effect.
 
-interface PaymentRow {
-  id: number;
-  serial: string;
-  member_id: number;
-  pay_type: string;
-  channel: string;
-  subject: string;
-  amount_cents: number;
+// A stored payment: the paid record's members, with its fields as JSON text.
+interface PaymentRow extends Omit<PaidRecord, 'params'> {
   params: string;
   status: 'pending' | 'paid';
   created_at: number;

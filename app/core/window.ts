@@ -2,6 +2,7 @@ import {
   runtime,
   type CloseAnimation,
   type ShowAnimation,
+  type TitleBarChanges,
   type TitleBarOptions,
   type WindowEvent,
   type WindowOptions,
@@ -91,7 +92,7 @@ export class AppWindow {
   isVisible(): boolean {
     return runtime().windows.isVisible(this.id);
   }
-  setTitleBar(changes: Parameters<ReturnType<typeof runtime>['windows']['setTitleBar']>[1]): void {
+  setTitleBar(changes: TitleBarChanges): void {
     runtime().windows.setTitleBar(this.id, changes);
   }
 }

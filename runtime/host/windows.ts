@@ -2,6 +2,7 @@ import type {
   CloseAnimation,
   JournalService,
   ShowAnimation,
+  TitleBarChanges,
   TitleBarOptions,
   WindowEvent,
   WindowOptions,
@@ -359,7 +360,7 @@ export function createWindowHost(host: WindowHostOptions): WindowService & {
       if (win) runBack(win);
     },
 
-    setTitleBar(id: string, changes: Partial<Pick<TitleBarOptions, 'titleText' | 'menuText' | 'onBack' | 'onMenu'>>) {
+    setTitleBar(id: string, changes: TitleBarChanges) {
       const win = windows.get(id);
       if (!win?.titleBar || !win.titleNode) return;
       Object.assign(win.titleBar, changes);
