@@ -11,7 +11,7 @@ function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  throw new Error('Chromium not found: run `sh scripts/ensure-chromium.sh` (npm test runs it first) or set CHROMIUM_PATH');
 }
 
 export default defineConfig({

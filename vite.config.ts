@@ -1,8 +1,15 @@
 import { defineConfig } from 'vite';
+import { compressPlugin } from './scripts/compress-plugin';
+import { trustedPublicKey } from './server/packages/key';
 import { pagesPlugin } from './scripts/pages-plugin';
+import { startupPlugin } from './scripts/startup-plugin';
+
+// The public key the host trusts resource packages by: the setting, or the
+// development signing key's (made in .data/ on first use).
+process.env.VITE_TAVELO_PACKAGE_PUBKEY = trustedPublicKey();
 
 export default defineConfig({
-  plugins: [pagesPlugin()],
+  plugins: [pagesPlugin(), startupPlugin(), compressPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -11,7 +18,10 @@ export default defineConfig({
     // Every browser the simulator runs in supports module preloading.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      // The host's service worker, a script of its own at the root (its scope).
+      input: { sw: 'runtime/host/sw.ts' },
       output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
         // One shared chunk for what every page loads (the client core, the
         // device services and lit-html): a window then loads one script of
         // its own and one already cached, rather than a dozen small ones.

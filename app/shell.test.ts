@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshBody, installFakeRuntime, type FakeRuntime } from '../runtime/testing/fake';
+import type { FakeRuntime } from '../runtime/testing/fake';
+import { loadPage } from '../runtime/testing/page';
 
 let fake: FakeRuntime;
 
 async function startShell(options: { lauched?: boolean; system?: 'android' | 'ios' } = {}) {
-  vi.resetModules();
-  freshBody();
-  fake = installFakeRuntime({ windowId: 'shell', system: options.system });
-  if (options.lauched) fake.store.set('lauchFlag', 'true');
-  await import('./shell');
+  fake = await loadPage(() => import('./shell'), {
+    windowId: 'shell',
+    system: options.system,
+    storage: options.lauched ? { lauchFlag: 'true' } : {},
+  });
 }
 
 const tab = (label: string) =>
@@ -101,4 +102,13 @@ describe('push messages', () => {
     fake.fire('task_read/task_list', 'loaded');
     expect(calls('task_read/task_list')).toEqual([{ name: 'pageinit', args: ['2'] }]);
   });
+
+  it.each([{}, { payload: {} }, { payload: '{}' }, { payload: { title: '通知', content: '新任务' } }, { payload: { viewid: '' } }])(
+    'on iOS an online message without a page to open (%j) is ignored without a dialog',
+    async (message) => {
+      await startShell({ lauched: true, system: 'ios' });
+      fake.deliverPush('receive', message);
+      expect(fake.kinds('confirm')).toHaveLength(0);
+    },
+  );
 });

@@ -2,9 +2,10 @@ import { html, render } from 'lit-html';
 import { runtime } from '../runtime/api';
 import { confirm } from './core/dialogs';
 import { startPage } from './core/page';
-import { onlinePayload, parsePayload, route } from './core/routing';
+import { onlinePayload, parsePayload, routable, route } from './core/routing';
 import { marks } from './core/store';
 import { icons, type Icon } from './core/ui/icons';
+import { upgrade } from './services/upgrade';
 import { AppWindow, callPage, currentWindow, getviewid, openWindow, os, type WindowOptionsInput } from './core/window';
 import './shell.css';
 
@@ -98,7 +99,7 @@ function listenForPush(): void {
     // On other systems the message is left to the system's notification.
     if (os() !== 'ios') return;
     const payload = onlinePayload(message.payload);
-    if (!payload) return;
+    if (!routable(payload)) return;
     confirm(String(payload.content ?? ''), String(payload.title ?? ''), ['取消', '查看'], (index) => {
       if (index === 1) route(payload);
     });
@@ -123,4 +124,4 @@ if (marks.get('lauchFlag') === null) openGuide();
 openHome();
 setTimeout(preloadOtherTabs, 800);
 listenForPush();
-// The resource upgrade check starts here once the upgrade service exists.
+void upgrade.checkUpdate();

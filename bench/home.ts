@@ -22,7 +22,7 @@ export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Ma
  * Runs in the host page: whether the home window has every section filled
  * ("sections") or also shows every picture from the cache ("pictures").
  */
-function homeReady(what: 'sections' | 'pictures'): boolean {
+export function homeReady(what: 'sections' | 'pictures'): boolean {
   const sim = (window as unknown as { simulator?: Simulator }).simulator;
   const doc = sim?.frame('index/home')?.document;
   if (!doc) return false;
@@ -33,17 +33,29 @@ function homeReady(what: 'sections' | 'pictures'): boolean {
     doc.querySelectorAll('.ad-tile').length > 0 &&
     doc.querySelectorAll('#promote_concern_task > li').length > 0;
   if (what === 'sections' || !filled) return filled;
-  return [...doc.querySelectorAll<HTMLImageElement>('img.lazy')].every((img) => img.getAttribute('src')?.startsWith('blob:'));
+  // Pictures load as they come near the screen: those on the first screen count.
+  const height = doc.defaultView?.innerHeight ?? 0;
+  return [...doc.querySelectorAll<HTMLImageElement>('img.lazy')]
+    .filter((img) => {
+      const box = img.getBoundingClientRect();
+      return box.bottom > 0 && box.top < height && box.width > 0;
+    })
+    .every((img) => img.getAttribute('src')?.startsWith('blob:'));
 }
 
-/** A start with the first-run mark and nothing else stored (the home screen logs in by itself). */
-export async function freshStart(page: Page, url: string): Promise<number> {
+/** Leaves the first-run mark and nothing else stored (the home screen then logs in by itself). */
+export async function prepareStart(page: Page, url: string): Promise<void> {
   await page.goto(`${url}blank`);
   await page.evaluate(() => {
     localStorage.clear();
     sessionStorage.clear();
     localStorage.setItem('app:lauchFlag', 'true');
   });
+}
+
+/** A start with the first-run mark and nothing else stored. */
+export async function freshStart(page: Page, url: string): Promise<number> {
+  await prepareStart(page, url);
   const t0 = Date.now();
   await page.goto(url);
   return t0;
@@ -89,11 +101,15 @@ async function downloadsPerStart(browser: Browser, url: string) {
   return { first: first.started, second: second.started };
 }
 
-export async function benchHome(browser: Browser, url: string): Promise<string[]> {
+export interface HomeFigures {
+  sections: number;
+  pictures: number;
+  firstDownloads: number;
+  secondDownloads: number;
+}
+
+export async function benchHome(browser: Browser, url: string): Promise<HomeFigures> {
   const times = await timeToFilled(browser, url);
   const counts = await downloadsPerStart(browser, url);
-  return [
-    `(d) host start → home sections filled: ${times.sections} ms; every picture shown: ${times.pictures} ms (median of ${RUNS}, automatic login included)`,
-    `(e) picture downloads: first start ${counts.first}, second start ${counts.second} (today's tasks are drawn anew on each start)`,
-  ];
+  return { ...times, firstDownloads: counts.first, secondDownloads: counts.second };
 }

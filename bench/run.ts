@@ -1,15 +1,23 @@
-// Measures the simulator and the build side by side: window opening against a
-// blank iframe, start-up to the home tab, and the size of the shipped chunks.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// Measures the simulator and the build side by side, each figure beside a
+// blank page's where one compares: cold and warm start under a slowed CPU and
+// network, window opening against a blank iframe, the longest start task, a
+// 2,000-item list, the home screen's pictures and the size of the chunks.
+// Prints one table and writes it as JSON (default {build}/bench.json).
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { createServer } from '../server/app.ts';
 import config from '../playwright.config.ts';
-import { benchHome, freshStart, median } from './home.ts';
+import { benchHome, median } from './home.ts';
+import { listFigures, seedLongList } from './list.ts';
+import { startFigures } from './throttle.ts';
 
 const RUNS = 40;
+// The bench builds into a folder of its own (`npm run bench`), so that it
+// never measures, or collides with, another build.
+const DIST = process.env.TAVELO_DIST ?? 'dist-bench';
 
 
 async function openingRatio(browser: Browser, url: string) {
@@ -58,52 +66,72 @@ async function openingRatio(browser: Browser, url: string) {
   return { window: median(result.windowTimes), blank: median(result.blankTimes) };
 }
 
-async function startToHome(browser: Browser, url: string) {
-  const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const page = await browser.newPage();
-    const t0 = await freshStart(page, url);
-    await page.waitForFunction(() =>
-      (window as unknown as { simulator: { journal(): Array<{ kind: string; id?: string }> } }).simulator
-        .journal()
-        .some((e) => e.kind === 'window.loaded' && e.id === 'index/home'),
-    );
-    times.push(Date.now() - t0);
-    await page.close();
-  }
-  return median(times);
-}
-
 function chunkSizes() {
-  const files: Array<{ name: string; gzip: number }> = [];
+  const assets = join(DIST, 'assets');
+  const files: Array<{ name: string; gzip: number; brotli: number }> = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir)) {
       const full = join(dir, entry);
       if (statSync(full).isDirectory()) walk(full);
-      else if (entry.endsWith('.js')) files.push({ name: full.slice('dist/assets/'.length), gzip: gzipSync(readFileSync(full)).length });
+      else if (entry.endsWith('.js')) {
+        const body = readFileSync(full);
+        files.push({ name: full.slice(assets.length + 1), gzip: gzipSync(body).length, brotli: brotliCompressSync(body).length });
+      }
     }
   };
-  walk('dist/assets');
+  walk(assets);
   const pages = files.filter((f) => f.name.startsWith('app/'));
   const shared = files.filter((f) => !f.name.startsWith('app/') && !f.name.startsWith('host'));
   const largestPage = pages.sort((a, b) => b.gzip - a.gzip)[0];
-  return { shared, largestPage, host: files.find((f) => f.name.startsWith('host')) };
+  return { shared, largestPage, host: files.filter((f) => f.name.startsWith('host')) };
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '');
+
 const dir = mkdtempSync(join(tmpdir(), 'tavelo-bench-'));
-const app = await createServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, staticDir: 'dist', logger: false });
+const dbFile = join(dir, 'db.sqlite');
+const app = await createServer({ dbFile, dataDir: dir, staticDir: DIST, logger: false });
 app.get('/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><title>blank</title>'));
+seedLongList(dbFile);
 const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
 const browser = await chromium.launch(config.use?.launchOptions);
 try {
+  const start = await startFigures(browser, url);
   const opening = await openingRatio(browser, url);
-  console.log(`(a) openWindow → load-finished: ${opening.window.toFixed(1)} ms; blank iframe: ${opening.blank.toFixed(1)} ms; ratio ${(opening.window / opening.blank).toFixed(2)} (median of ${RUNS})`);
-  console.log(`(b) host start → home tab loaded: ${await startToHome(browser, url)} ms (median of 5)`);
+  const list = await listFigures(browser, url);
+  const home = await benchHome(browser, url);
   const sizes = chunkSizes();
-  for (const chunk of sizes.shared) console.log(`(c) shared chunk ${chunk.name}: ${(chunk.gzip / 1024).toFixed(1)} KB gzipped`);
-  if (sizes.largestPage) console.log(`(c) largest page chunk ${sizes.largestPage.name}: ${(sizes.largestPage.gzip / 1024).toFixed(1)} KB gzipped`);
-  if (sizes.host) console.log(`    host chunk ${sizes.host.name}: ${(sizes.host.gzip / 1024).toFixed(1)} KB gzipped`);
-  for (const line of await benchHome(browser, url)) console.log(line);
+  const rows: Array<[string, string, string, string, string]> = [
+    ['Cold start → home filled, 4× CPU, Fast 3G (median of 5)', `${start.cold} ms`, `${start.coldBlank} ms`, ratio(start.cold, start.coldBlank), '≤ 3500 ms'],
+    ['Warm restart → home filled, same conditions', `${start.warm} ms`, `${start.warmBlank} ms`, ratio(start.warm, start.warmBlank), '≤ 1200 ms'],
+    [`(a) openWindow → load-finished, loopback (median of ${RUNS})`, `${opening.window.toFixed(1)} ms`, `${opening.blank.toFixed(1)} ms`, ratio(opening.window, opening.blank), '≤ 1.20×'],
+    ['Longest main-thread task, cold start, 4× CPU', `${start.longestTask} ms`, '', start.longestTaskWhere, '≤ 50 ms'],
+    [`Reading hall, ${list.items} items (${list.pages} pages): frame time p95 / median, 4× CPU`, `${list.frameP95} / ${list.frameMedian} ms`, '', '', '≤ 17 ms'],
+    ['Reading hall: renderer memory (RSS) / DOM nodes', `${list.rendererMb} MB`, '', `${list.domNodes} nodes`, '≤ 250 MB'],
+    ['Reading hall: last page, scroll → items shown', `${list.lastPageMs} ms`, '', `${list.pictures} pictures shown`, ''],
+    ['(d) host start → home sections filled, loopback (median of 5)', `${home.sections} ms`, '', '', ''],
+    ['(d) host start → first screen\'s pictures shown', `${home.pictures} ms`, '', '', ''],
+    ['(e) picture downloads, first / second start', `${home.firstDownloads} / ${home.secondDownloads}`, '', '', ''],
+    ...sizes.shared
+      .filter((c) => c.gzip >= 4096)
+      .map((c): [string, string, string, string, string] => [`(c) shared chunk ${c.name}`, `${kb(c.gzip)} gz`, '', `${kb(c.brotli)} br`, '']),
+    [
+      `(c) ${sizes.shared.filter((c) => c.gzip < 4096).length} smaller shared chunks, together`,
+      `${kb(sizes.shared.filter((c) => c.gzip < 4096).reduce((sum, c) => sum + c.gzip, 0))} gz`,
+      '',
+      `${kb(sizes.shared.filter((c) => c.gzip < 4096).reduce((sum, c) => sum + c.brotli, 0))} br`,
+      '',
+    ],
+    ...sizes.host.map((c): [string, string, string, string, string] => [`(c) host chunk ${c.name}`, `${kb(c.gzip)} gz`, '', `${kb(c.brotli)} br`, '']),
+    ...(sizes.largestPage ? [[`(c) largest page chunk ${sizes.largestPage.name}`, `${kb(sizes.largestPage.gzip)} gz`, '', `${kb(sizes.largestPage.brotli)} br`, ''] as [string, string, string, string, string]] : []),
+  ];
+  const head: [string, string, string, string, string] = ['Measure', 'Tavelo', 'Blank page', 'Ratio / note', 'Aim'];
+  console.log(`| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`);
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+  const json = process.env.BENCH_JSON ?? join(DIST, 'bench.json');
+  writeFileSync(json, JSON.stringify({ when: new Date().toISOString(), dist: DIST, start, opening, list, home, sizes, table: [head, ...rows] }, null, 2));
+  console.log(`\nWritten to ${json}`);
 } finally {
   await browser.close();
   app.server.closeAllConnections();

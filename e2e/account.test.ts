@@ -25,15 +25,7 @@ async function openLogin(phone: Phone, askedBy?: string): Promise<Frame> {
   await phone.sim('push', 'click', JSON.stringify({ viewid: 'user/login' }));
   const frame = await freshFrame(phone, 'user/login', since);
   if (askedBy) {
-    await phone.page.evaluate(
-      (id) =>
-        (window as unknown as { tavelo: { windows: { call(w: string, n: string, a: string[]): void } } }).tavelo.windows.call(
-          'user/login',
-          'setPreViewId',
-          [id],
-        ),
-      askedBy,
-    );
+    await phone.page.evaluate((id) => window.tavelo?.windows.call('user/login', 'setPreViewId', [id]), askedBy);
   }
   return frame;
 }

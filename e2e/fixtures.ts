@@ -3,13 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Frame, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
+import type { JournalEntry, Simulator } from '../runtime/api.ts';
 import { createServer } from '../server/app.ts';
 
-export interface JournalEntry {
-  seq: number;
-  kind: string;
-  [field: string]: unknown;
-}
+export type { JournalEntry };
+
 
 /** The simulated phone as a test drives it, through the host's `simulator` interface. */
 export class Phone {
@@ -33,7 +31,7 @@ export class Phone {
   }
 
   journal(): Promise<JournalEntry[]> {
-    return this.page.evaluate(() => (window as unknown as { simulator: { journal(): JournalEntry[] } }).simulator.journal());
+    return this.page.evaluate(() => window.simulator?.journal() ?? []);
   }
 
   /** Waits until an entry matches and gives it. */
@@ -57,13 +55,14 @@ export class Phone {
   }
 
   /** Runs an operation of the host's simulator interface. */
-  sim<T>(fn: string, ...args: unknown[]): Promise<T> {
+  sim<K extends keyof Simulator>(name: K, ...args: Parameters<Simulator[K]>): Promise<Awaited<ReturnType<Simulator[K]>>> {
     return this.page.evaluate(
-      ([name, values]) => {
-        const sim = (window as unknown as { simulator: Record<string, (...a: unknown[]) => unknown> }).simulator;
-        return sim[name as string](...(values as unknown[])) as T;
+      ([operation, values]) => {
+        const sim = window.simulator;
+        if (!sim) throw new Error('not the simulator\'s host page');
+        return Reflect.apply(sim[operation], sim, values);
       },
-      [fn, args] as const,
+      [name, args] as const,
     );
   }
 
@@ -77,7 +76,7 @@ export const test = base.extend<{ server: { url: string; app: FastifyInstance };
   // eslint-disable-next-line no-empty-pattern -- Playwright's fixture signature
   server: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'tavelo-e2e-'));
-    const app = await createServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, staticDir: 'dist', logger: false });
+    const app = await createServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, staticDir: process.env.TAVELO_DIST ?? 'dist', logger: false });
     app.get('/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><title>blank</title>'));
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     await use({ url: `${address}/`, app });

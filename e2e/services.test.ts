@@ -1,5 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 import { expect, Phone, test as base, type JournalEntry } from './fixtures';
+import type { PayOrder } from '../app/services/pay';
 import { startDevServer, type DevServer } from './dev_server';
 
 // The device services driven from pages and from the device panel: WeChat
@@ -23,6 +24,19 @@ const test = base.extend<{ devPhone: Phone }, { dev: DevServer }>({
     await use(new Phone(page, dev.url));
   },
 });
+
+/** What a test leaves in a page's window to read back: the pictures taken, the payment outcomes. */
+interface Shot {
+  index: number;
+  first: string;
+  count: number;
+}
+declare global {
+  interface Window {
+    shots?: Shot[];
+    outcome?: PayOutcome;
+  }
+}
 
 const VIP_MEMBER = '13900139000'; // 阿杰: no WeChat bound
 const PASSWORD = 'tavelo123';
@@ -84,13 +98,7 @@ test.describe('WeChat binding', () => {
     await setField(page, '城市', '杭州');
     const before = await lastSeq(phone);
     const binding = await openPage(phone, 'oauth/oauth');
-    await page.evaluate(() =>
-      (window as unknown as { tavelo: { windows: { call(id: string, name: string, args: string[]): void } } }).tavelo.windows.call(
-        'oauth/oauth',
-        'setViewId',
-        ['index/home'],
-      ),
-    );
+    await page.evaluate(() => window.tavelo?.windows.call('oauth/oauth', 'setViewId', ['index/home']));
     await expect(page.getByRole('dialog', { name: '微信授权' })).toBeVisible();
     await sheetButton(page, '允许').click();
     await expect(binding.locator('.oauth-name')).toHaveText('阿杰的微信');
@@ -296,15 +304,13 @@ async function startGetImage(frame: Frame, op: 'getImage' | 'getMulImage' = 'get
   await frame.evaluate(async (name) => {
     const path = '/app/services/upload_img.ts';
     const { UploadImg } = (await import(path)) as typeof import('../app/services/upload_img');
-    const win = window as unknown as { shots?: Array<{ index: number; first: string; count: number }> };
-    win.shots ??= [];
-    UploadImg.success = (index) => void win.shots!.push({ index, first: UploadImg.list[0].base64String, count: UploadImg.list.length });
+    const shots = (window.shots ??= []);
+    UploadImg.success = (index) => void shots.push({ index, first: UploadImg.list[0].base64String, count: UploadImg.list.length });
     void UploadImg[name]();
   }, op);
 }
 
-const shots = (frame: Frame) =>
-  frame.evaluate(() => (window as unknown as { shots?: Array<{ index: number; first: string; count: number }> }).shots ?? []);
+const shots = (frame: Frame) => frame.evaluate(() => window.shots ?? []);
 
 test.describe('pictures', () => {
   test('photos with orientation tags 1, 3, 6, 8 come out upright, at most 1024 px, as JPEG data addresses', async ({ devPhone, server, page }) => {
@@ -318,7 +324,11 @@ test.describe('pictures', () => {
         expect(shown.quarters).toEqual(UPRIGHT);
 
         await startGetImage(frame);
-        await page.getByLabel('从电脑选择图片').setInputFiles({ name: `photo-${i}.jpg`, mimeType: 'image/jpeg', buffer: file });
+        // The member chooses in the sheet that is up; the one before may still be sliding away.
+        const sheet = page.getByRole('dialog', { name: '拍照' });
+        await expect(sheet).toBeVisible();
+        await sheet.getByLabel('从电脑选择图片').setInputFiles({ name: `photo-${i}.jpg`, mimeType: 'image/jpeg', buffer: file });
+        await expect(sheet).toHaveCount(0);
         await expect.poll(async () => (await shots(frame)).length).toBe(i + 1);
         const shot = (await shots(frame))[i];
         // Each getImage replaces the only entry; success gets the counter.
@@ -385,14 +395,12 @@ interface PayOutcome {
 }
 
 /** Calls pay in the page `times` times at once; outcomes collect in window.outcome. */
-async function tapPay(frame: Frame, channel: string, fields: Record<string, string>, times = 1): Promise<void> {
+async function tapPay(frame: Frame, channel: string, fields: PayOrder, times = 1): Promise<void> {
   await frame.evaluate(
     async ({ channel, fields, times }) => {
       const path = '/app/services/pay.ts';
       const { pay } = (await import(path)) as typeof import('../app/services/pay');
-      const win = window as unknown as { outcome?: { paid: unknown[]; failed: unknown[] } };
-      win.outcome ??= { paid: [], failed: [] };
-      const outcome = win.outcome;
+      const outcome = (window.outcome ??= { paid: [], failed: [] });
       for (let i = 0; i < times; i += 1) {
         pay(channel, fields, (result) => void outcome.paid.push(result), (error) => void outcome.failed.push(error ?? null));
       }
@@ -402,7 +410,7 @@ async function tapPay(frame: Frame, channel: string, fields: Record<string, stri
 }
 
 const outcome = (frame: Frame) =>
-  frame.evaluate(() => (window as unknown as { outcome?: PayOutcome }).outcome ?? { paid: [], failed: [] });
+  frame.evaluate(() => window.outcome ?? { paid: [], failed: [] });
 const orderRequests = async (phone: Phone) =>
   (await phone.journal()).filter((e) => e.kind === 'request' && String(e.url).endsWith('/app_pay.php'));
 const TEST_ORDER = { pay_type: 'dev_test', amount: '12.50', subject: '服务测试' };

@@ -2,6 +2,8 @@
 // app/core and app/services; the phone host (runtime/host) provides it in the
 // top frame, and runtime/testing provides a double of it for page tests.
 
+import type { ServiceName, Services } from './services/index';
+
 export type NetworkType = 'wifi' | 'cellular' | 'none' | 'unknown';
 export type SystemName = 'android' | 'ios';
 
@@ -116,12 +118,29 @@ export interface WaitingOptions {
   background?: string;
 }
 
+/** An entry of a pop-up picker; a two- or three-level picker nests the next level in `children`. */
+export interface PickerItem {
+  text: string;
+  value: string;
+  children?: PickerItem[];
+}
+
+export type DatePickerKind = 'date' | 'month';
+
 export interface DialogService {
   toast(message: string, options: ToastOptions): void;
   alert(message: string, title: string, button: string, onClose?: () => void): void;
   /** onAnswer gets the index of the button tapped, or -1 when dismissed. */
   confirm(message: string, title: string, buttons: string[], onAnswer?: (index: number) => void): void;
   actionSheet(title: string, cancel: string, buttons: string[], onAnswer: (index: number) => void): void;
+  /**
+   * A pop-up picker of one to three levels. `selected` holds the value chosen
+   * so far at each level (missing or unknown: the first entry). onPick gets the
+   * value picked at each level, and is not called when the member cancels.
+   */
+  picker(items: PickerItem[], levels: 1 | 2 | 3, selected: string[], onPick: (values: string[]) => void): void;
+  /** A date ("YYYY-MM-DD") or month ("YYYY-MM") picker between `min` and `max` (same formats). */
+  datePicker(kind: DatePickerKind, value: string, onPick: (value: string) => void, range?: { min?: string; max?: string }): void;
   showWaiting(text: string, options?: WaitingOptions): void;
   setWaitingText(text: string): void;
   closeWaiting(): void;
@@ -147,6 +166,15 @@ export interface InfoService {
   setFullscreen(on: boolean): void;
   setStatusBarBackground(color: string): void;
   setStatusBarStyle(style: 'dark' | 'light'): void;
+  /**
+   * Verifies the resource package in that file of the private areas and
+   * installs it over the app's resources (in use from the next restart).
+   * Fails with `{ code, message }` and installs nothing. Absent on a runtime
+   * that cannot install packages.
+   */
+  installPackage?(path: string): Promise<void>;
+  /** Restarts the app: every window loads again, on the installed resources. */
+  restart?(): void;
 }
 
 export interface PushMessage {
@@ -173,6 +201,39 @@ export interface JournalService {
   entries(): JournalEntry[];
 }
 
+// ---- the simulator and page calls -------------------------------------------
+
+export type PushKind = 'click' | 'receive';
+
+/**
+ * What the simulator's host page offers end-to-end tests as `window.simulator`.
+ * Tests outside this repository drive it too: names and shapes are only ever
+ * added to, never renamed or removed.
+ */
+export interface Simulator {
+  /** Every journal entry, in order. */
+  journal(): JournalEntry[];
+  clearJournal(): void;
+  /** The phone's back key. */
+  back(): void;
+  setNetwork(type: NetworkType): void;
+  /** Takes effect at the next restart. */
+  setSystem(name: SystemName): void;
+  /** Delay added to every request, ms. */
+  setHttpDelay(ms: number): void;
+  push(kind: PushKind, payload: unknown): void;
+  /** Empties the app's storage and files, as "清除存储" does. */
+  clearStorage(): void;
+  restart(): void;
+  topWindow(): string | undefined;
+  windows(): string[];
+  visible(id: string): boolean;
+  frame(id: string): Window | null | undefined;
+}
+
+/** The receiver of page calls that each page's window offers as `window.__tavelo_call`. */
+export type PageCallReceiver = (name: string, args: string[]) => void;
+
 // ---- the whole runtime -----------------------------------------------------
 
 export interface Runtime {
@@ -187,12 +248,16 @@ export interface Runtime {
   /** Settings the host was started with (apiurl, ...). */
   settings: Record<string, string>;
   /** Further device services, registered by name (files, camera, payment, ...). */
-  services: Record<string, unknown>;
+  services: Partial<Services>;
 }
 
 declare global {
   interface Window {
     tavelo?: Runtime;
+    /** Only in the simulator's host page. */
+    simulator?: Simulator;
+    /** Only in a page's window. */
+    __tavelo_call?: PageCallReceiver;
   }
 }
 
@@ -209,7 +274,7 @@ export function runtime(): Runtime {
   return rt;
 }
 
-/** A device service registered by name, typed by its caller. */
-export function service<T>(name: string): T | undefined {
-  return runtime().services[name] as T | undefined;
+/** A device service registered by name; absent on a phone that lacks it. */
+export function service<K extends ServiceName>(name: K): Services[K] | undefined {
+  return runtime().services[name];
 }

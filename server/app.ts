@@ -1,19 +1,25 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DAY_MS, type AppContext, type Clock } from './context.ts';
 import { openDatabase } from './db/open.ts';
 import { storedSecret } from './db/settings.ts';
 import { registerApi } from './http/api.ts';
+import { registerStatic } from './http/static.ts';
 import { installErrorHandlers } from './http/errors.ts';
 import { redactUrl, SECRET_FIELDS } from './http/redact.ts';
 import { refreshDemo, seedDemo } from './db/seed.ts';
 import { endpoints } from './modules/registry.ts';
 import { registerPictures } from './pictures/routes.ts';
-import { registerDevRoutes } from './dev/routes.ts';
+import { registerAccountPictures } from './pictures/account_qr.ts';
+import { registerUploadedPictures } from './pictures/uploads.ts';
+import { registerDevRoutes, type DevMode } from './dev/routes.ts';
+import { DEFAULT_LIMITS, WindowCounter, type LimitSettings } from './http/limits.ts';
 import { registerReadingPages } from './read_page.ts';
-import { registerDevTestPayment } from './pay_types/dev_test.ts';
+import { registerApprenticePages } from './apprentice_pages.ts';
+import { registerChatPage } from './chat_page.ts';
+import { registerPackages } from './packages/shelf.ts';
+import { registerPayTypes } from './pay_types/index.ts';
 
 export interface ServerOptions {
   // Database file; default `{dataDir}/tavelo.sqlite`.
@@ -35,12 +41,25 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   // Fill a new database with the demo data; default true.
   seed?: boolean;
+  // The development endpoints: off, on, or on while the server listens on a
+  // loopback address (the default). Either way only this machine may call them.
+  devEndpoints?: boolean | 'loopback';
+  // Flood limits; each rule given replaces its default.
+  limits?: Partial<LimitSettings>;
+  // Time a request may take to arrive in full, and a connection may idle.
+  requestTimeoutMs?: number;
+  connectionTimeoutMs?: number;
 }
 
+export const REQUEST_TIMEOUT_MS = 60_000;
+export const CONNECTION_TIMEOUT_MS = 30_000;
+
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  registerDevTestPayment();
+  registerPayTypes();
   const dataDir = opts.dataDir ?? '.data/';
   const db = openDatabase(opts.dbFile ?? join(dataDir, 'tavelo.sqlite'));
+  const limits: LimitSettings = { ...DEFAULT_LIMITS, ...opts.limits };
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const ctx: AppContext = {
     db,
     now: opts.now ?? Date.now,
@@ -48,6 +67,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     tokenLifetimeMs: opts.tokenLifetimeMs ?? 30 * DAY_MS,
     replyDelayMs: Math.max(0, opts.replyDelayMs ?? 0),
     publicUrl: opts.publicUrl,
+    limits,
+    wrongPasswords: new WindowCounter(limits.wrongPasswordsPerPhone),
   };
 
   if (opts.seed ?? true) {
@@ -73,6 +94,13 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // A body that trickles in cannot hold a socket for longer than this.
+    requestTimeout,
+    connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    http: {
+      headersTimeout: Math.min(requestTimeout, 60_000),
+      connectionsCheckingInterval: Math.min(2_000, requestTimeout),
+    },
   });
   app.addHook('onClose', () => {
     db.close();
@@ -81,20 +109,18 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   installErrorHandlers(app);
   await registerApi(app, ctx, endpoints);
   registerPictures(app, ctx);
-  registerDevRoutes(app, ctx);
+  registerAccountPictures(app, ctx);
+  registerUploadedPictures(app, ctx);
+  const devMode: DevMode | false = opts.devEndpoints ?? 'loopback';
+  if (devMode !== false) await registerDevRoutes(app, ctx, devMode);
   registerReadingPages(app, ctx);
+  registerApprenticePages(app, ctx);
+  registerChatPage(app);
+  registerPackages(app, ctx, { dataDir, staticDir: opts.staticDir ?? 'dist' });
 
   const staticDir = resolve(opts.staticDir ?? 'dist');
   if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      index: ['index.html'],
-      // Built chunks carry their content hash in the name: the phone may keep them.
-      setHeaders: (reply, path) => {
-        if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      },
-    });
+    await registerStatic(app, staticDir);
   }
   return app;
 }

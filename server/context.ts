@@ -1,4 +1,5 @@
 import type { Db } from './db/statements.ts';
+import type { LimitSettings, WindowCounter } from './http/limits.ts';
 
 export type Clock = () => number;
 
@@ -14,6 +15,9 @@ export interface AppContext {
   readonly tokenLifetimeMs: number;
   replyDelayMs: number;
   readonly publicUrl: string | undefined;
+  readonly limits: LimitSettings;
+  // Wrong passwords per phone number, for the login lockout.
+  readonly wrongPasswords: WindowCounter;
 }
 
 export const DAY_MS = 86_400_000;

@@ -17,7 +17,26 @@ describe('settings', () => {
     expect(readSettings({ TAVELO_DB: '/tmp/y.sqlite' }).dbFile).toBe('/tmp/y.sqlite');
   });
 
-  it.each([['PORT', 'abc'], ['TAVELO_REPLY_DELAY_MS', '-5']])('refuses %s=%s', (name, value) => {
+  it.each([
+    [{}, true],
+    [{ HOST: 'localhost' }, true],
+    [{ HOST: '::1' }, true],
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '192.168.1.5' }, false],
+    [{ HOST: '0.0.0.0', TAVELO_DEV: '1' }, true],
+    [{ TAVELO_DEV: '0' }, false],
+  ])('registers the development endpoints for %o: %s', (env, on) => {
+    expect(readSettings(env).devEndpoints).toBe(on);
+  });
+
+  it('reads flood limits as max/seconds, 0 for none', () => {
+    const limits = readSettings({ TAVELO_LIMIT_SMS_PER_ADDRESS: '5/60', TAVELO_LIMIT_WRONG_PASSWORDS_PER_PHONE: '0' }).limits;
+    expect(limits.smsPerAddress).toEqual({ max: 5, windowMs: 60_000 });
+    expect(limits.wrongPasswordsPerPhone.max).toBe(0);
+    expect(limits.guestsPerAddress.max).toBeGreaterThan(0);
+  });
+
+  it.each([['PORT', 'abc'], ['TAVELO_REPLY_DELAY_MS', '-5'], ['TAVELO_DEV', 'yes'], ['TAVELO_LIMIT_SMS_PER_PHONE', '5'], ['TAVELO_REQUEST_TIMEOUT_MS', 'x']])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 });

@@ -22,6 +22,10 @@ const app = await createServer({
   logger: settings.logger,
   paySecret: settings.paySecret,
   publicUrl: settings.publicUrl,
+  devEndpoints: settings.devEndpoints,
+  limits: settings.limits,
+  requestTimeoutMs: settings.requestTimeoutMs,
+  connectionTimeoutMs: settings.connectionTimeoutMs,
 });
 
 await app.listen({ port: settings.port, host: settings.host });

@@ -99,14 +99,6 @@ export function setPushIds(db: Db, memberId: number, cid: string, appToken: stri
   sql(db, 'UPDATE members SET push_cid = ?, push_token = ? WHERE id = ?').run(cid, appToken, memberId);
 }
 
-export function addMoney(db: Db, memberId: number, cents: number): void {
-  sql(db, 'UPDATE members SET money_cents = money_cents + ? WHERE id = ?').run(cents, memberId);
-}
-
-export function addPoints(db: Db, memberId: number, points: number): void {
-  sql(db, 'UPDATE members SET points = points + ? WHERE id = ?').run(points, memberId);
-}
-
 export function unreadMessageCount(db: Db, memberId: number): number {
   return (
     sql<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM push_messages WHERE member_id = ? AND is_read = 0').get(

@@ -96,7 +96,10 @@ export function readOrder(text: string, secret: string): OrderCheck {
     subject: String(o.subject),
     amount: String(o.amount),
   };
-  const given = Buffer.from(String(o.sign), 'hex');
   const expected = signature(data, secret);
-  return given.length === expected.length && timingSafeEqual(given, expected) ? { ok: true, data } : { ok: false };
+  // Only the exact form signOrder writes: Buffer.from(…, 'hex') alone would
+  // take upper case too and stop quietly at the first character that is not hex.
+  const sign = String(o.sign);
+  if (!new RegExp(`^[0-9a-f]{${expected.length * 2}}$`).test(sign)) return { ok: false };
+  return timingSafeEqual(Buffer.from(sign, 'hex'), expected) ? { ok: true, data } : { ok: false };
 }

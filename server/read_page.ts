@@ -3,7 +3,9 @@ import type { AppContext } from './context.ts';
 import { sql } from './db/statements.ts';
 import { rewardText } from './markup/format.ts';
 import { readingPage } from './markup/reading.ts';
-import { addMoney, sendMessage } from './members.ts';
+import { CASH_KIND } from '../contract/user.ts';
+import { recordCash } from './ledgers.ts';
+import { sendMessage } from './members.ts';
 import { assignmentByCode, readTask } from './tasks/reading.ts';
 
 // GET /read/{code}: the article behind a member's reading link. The first
@@ -59,7 +61,7 @@ export function registerReadingPages(app: FastifyInstance, ctx: AppContext): voi
     const credited = db.transaction(() => {
       const change = sql(db, 'UPDATE read_assignments SET read_at = ? WHERE id = ? AND read_at IS NULL').run(now, assignment.id);
       if (change.changes === 0) return false;
-      addMoney(db, assignment.member_id, task.reward);
+      recordCash(db, assignment.member_id, CASH_KIND.TASK, task.reward, `阅读任务：${task.title}`, now);
       sendMessage(db, assignment.member_id, '阅读奖励已到账', `您阅读的文章“${task.title}”奖励${rewardText('cash', task.reward)}已到账。`, now);
       return true;
     })();

@@ -1,4 +1,6 @@
 import { join } from 'node:path';
+import { isLoopback } from './dev/loopback.ts';
+import { DEFAULT_LIMITS, type LimitSettings, type Rule } from './http/limits.ts';
 
 // Settings of `server/main.ts`, read from the environment.
 export interface Settings {
@@ -12,6 +14,40 @@ export interface Settings {
   logger: boolean;
   paySecret: string | undefined;
   publicUrl: string | undefined;
+  // The development endpoints are registered (they still answer only this machine).
+  devEndpoints: boolean;
+  limits: LimitSettings;
+  requestTimeoutMs: number | undefined;
+  connectionTimeoutMs: number | undefined;
+}
+
+const LIMIT_NAMES: Readonly<Record<keyof LimitSettings, string>> = {
+  smsPerAddress: 'TAVELO_LIMIT_SMS_PER_ADDRESS',
+  smsPerPhone: 'TAVELO_LIMIT_SMS_PER_PHONE',
+  guestsPerAddress: 'TAVELO_LIMIT_GUESTS_PER_ADDRESS',
+  wrongPasswordsPerAddress: 'TAVELO_LIMIT_WRONG_PASSWORDS_PER_ADDRESS',
+  wrongPasswordsPerPhone: 'TAVELO_LIMIT_WRONG_PASSWORDS_PER_PHONE',
+};
+
+// "{max}/{seconds}", or "0" for no limit.
+function rule(text: string | undefined, fallback: Rule, name: string): Rule {
+  if (text === undefined || text.trim() === '') return fallback;
+  if (text.trim() === '0') return { max: 0, windowMs: fallback.windowMs };
+  const match = /^(\d{1,9})\/(\d{1,9})$/.exec(text.trim());
+  if (!match || Number(match[2]) === 0) throw new Error(`${name} must be "{max}/{seconds}" or "0", not "${text}"`);
+  return { max: Number(match[1]), windowMs: Number(match[2]) * 1000 };
+}
+
+function optionalWhole(text: string | undefined, name: string): number | undefined {
+  return text === undefined || text.trim() === '' ? undefined : whole(text, 0, name);
+}
+
+// TAVELO_DEV=1 on, 0 off; otherwise on when the server listens on a loopback address.
+function devEndpoints(text: string | undefined, host: string): boolean {
+  if (text === '1') return true;
+  if (text === '0') return false;
+  if (text !== undefined && text !== '') throw new Error(`TAVELO_DEV must be 1 or 0, not "${text}"`);
+  return isLoopback(host);
 }
 
 function whole(text: string | undefined, fallback: number, name: string): number {
@@ -23,9 +59,16 @@ function whole(text: string | undefined, fallback: number, name: string): number
 
 export function readSettings(env: Readonly<Record<string, string | undefined>>): Settings {
   const dataDir = env.TAVELO_DATA_DIR || '.data/';
+  const host = env.HOST || '127.0.0.1';
+  const limits = Object.fromEntries(
+    (Object.entries(LIMIT_NAMES) as [keyof LimitSettings, string][]).map(([key, name]) => [
+      key,
+      rule(env[name], DEFAULT_LIMITS[key], name),
+    ]),
+  ) as unknown as LimitSettings;
   return {
     port: whole(env.PORT, 8080, 'PORT'),
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir,
     dbFile: env.TAVELO_DB || join(dataDir, 'tavelo.sqlite'),
     replyDelayMs: whole(env.TAVELO_REPLY_DELAY_MS, 0, 'TAVELO_REPLY_DELAY_MS'),
@@ -34,5 +77,9 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     logger: env.TAVELO_LOG === '1',
     paySecret: env.TAVELO_PAY_SECRET || undefined,
     publicUrl: env.TAVELO_PUBLIC_URL || undefined,
+    devEndpoints: devEndpoints(env.TAVELO_DEV, host),
+    limits,
+    requestTimeoutMs: optionalWhole(env.TAVELO_REQUEST_TIMEOUT_MS, 'TAVELO_REQUEST_TIMEOUT_MS'),
+    connectionTimeoutMs: optionalWhole(env.TAVELO_CONNECTION_TIMEOUT_MS, 'TAVELO_CONNECTION_TIMEOUT_MS'),
   };
 }

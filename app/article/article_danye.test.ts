@@ -1,14 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshBody, installFakeRuntime, transport, type FakeRuntime, type FakeServer } from '../../runtime/testing/fake';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flush, transport, type FakeRuntime, type FakeServer } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 
 let fake: FakeRuntime;
 let pageinit: (id?: string) => void;
 
 async function open(server: FakeServer) {
-  vi.resetModules();
-  freshBody();
-  fake = installFakeRuntime({ windowId: 'article/article_danye', server });
-  ({ pageinit } = await import('./article_danye'));
+  fake = await loadPage(async () => ({ pageinit } = await import('./article_danye')), { windowId: 'article/article_danye', server });
 }
 
 const rules = (fields: Record<string, string>) => ({
@@ -67,5 +65,18 @@ describe('replies that show nothing', () => {
     expect(fake.toasts()).toEqual(['数据加载失败，请重试!']);
     expect(document.querySelector('.loading-mark')).not.toBeNull();
     expect(fake.kinds('window.close')).toHaveLength(0);
+  });
+});
+
+describe('under the window id article/article_danye.php', () => {
+  const SELF = 'article/article_danye.php';
+  it('answers its pageinit there, and goes back from that window', async () => {
+    fake = await loadPage(() => import('./article_danye'), { windowId: SELF, server: (_e, fields) => rules(fields) });
+    fake.windows.call(SELF, 'pageinit', ['6']);
+    await flush();
+    expect(document.querySelector('.page-header-title .t')!.textContent).toBe('规则6');
+    fake = await loadPage(() => import('./article_danye'), { windowId: SELF, server: (_e, fields) => rules(fields) });
+    fake.windows.call(SELF, 'pageinit', ['']);
+    expect(fake.kinds('window.back')).toMatchObject([{ id: SELF }]);
   });
 });

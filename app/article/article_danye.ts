@@ -1,8 +1,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { checkDate } from '../core/check';
 import { toast } from '../core/dialogs';
+import { serverMarkup } from '../core/markup';
 import { startPage } from '../core/page';
+import { text } from '../core/reply';
 import { ajaxpost, type Reply } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { back } from '../core/window';
@@ -10,6 +11,8 @@ import './article_danye.css';
 
 // A category page that holds one long text (the rules of share tasks, of
 // apprentices, ...): the server gives the category's title and text as markup.
+// Some openers give its window the id "article/article_danye.php"; the page
+// is the same under either id.
 
 let catId = '';
 
@@ -22,12 +25,12 @@ function draw(title: TemplateResult | string, body: TemplateResult): void {
 function showReply(reply: Reply): void {
   const error = Number(reply?.error);
   if (error === 1) {
-    toast(String(reply.content ?? ''));
+    toast(text(reply.content));
     return;
   }
   if (error !== 0) return;
   // The server's markup of the category, inserted as it comes.
-  draw(html`${unsafeHTML(String(reply.title ?? ''))}`, html`${unsafeHTML(String(reply.article ?? ''))}`);
+  draw(html`${serverMarkup(reply.title)}`, html`${serverMarkup(reply.article)}`);
 }
 
 export function pageinit(id?: string): void {

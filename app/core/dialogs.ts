@@ -1,4 +1,4 @@
-import { runtime, type WaitingOptions } from '../../runtime/api';
+import { runtime, type DatePickerKind, type PickerItem, type WaitingOptions } from '../../runtime/api';
 
 /** Toast at the bottom; length "long" gives the long duration. */
 export function toast(message: string, length?: string): void {
@@ -39,4 +39,30 @@ export function showWaiting(text: string, options?: WaitingOptions): void {
 
 export function loaded(): void {
   runtime().dialogs.closeWaiting();
+}
+
+export type { DatePickerKind, PickerItem } from '../../runtime/api';
+
+/**
+ * A pop-up picker of one to three levels over `items`; `selected` holds the
+ * value chosen so far at each level. onPick gets the picked entry of each
+ * level; a cancelled picker calls nothing.
+ */
+export function picker(items: PickerItem[], levels: 1 | 2 | 3, selected: string[], onPick: (picked: PickerItem[]) => void): void {
+  runtime().dialogs.picker(items, levels, selected, (values) => {
+    const picked: PickerItem[] = [];
+    let entries: PickerItem[] | undefined = items;
+    for (const value of values) {
+      const found: PickerItem | undefined = entries?.find((item) => item.value === value);
+      if (!found) break;
+      picked.push(found);
+      entries = found.children;
+    }
+    onPick(picked);
+  });
+}
+
+/** A date ("YYYY-MM-DD") or month ("YYYY-MM") picker. */
+export function datePicker(kind: DatePickerKind, value: string, onPick: (value: string) => void, range?: { min?: string; max?: string }): void {
+  runtime().dialogs.datePicker(kind, value, onPick, range);
 }

@@ -3,7 +3,7 @@
 // photos from the camera or the gallery as local files.
 
 import { service } from '../../runtime/api';
-import { CAMERA, type CameraService } from '../../runtime/services/camera';
+import { CAMERA } from '../../runtime/services/camera';
 import { FILES, type DownloadTask, type FilesService } from '../../runtime/services/files';
 import { loaded, toast } from './dialogs';
 import { log } from './log';
@@ -24,7 +24,7 @@ export interface FileEntry {
 export const SAVE_FILE = '_downloads/saveimgs/save_image.jpg';
 
 export function filesService(): FilesService {
-  const files = service<FilesService>(FILES);
+  const files = service(FILES);
   if (!files) throw new Error('files service is not available');
   return files;
 }
@@ -87,7 +87,7 @@ export const uploadFile = {
 
   /** Takes a photo and gives its local file; a photo file that cannot be read is toasted. */
   appendByCamera(callback: (path: string) => void): void {
-    const camera = service<CameraService>(CAMERA);
+    const camera = service(CAMERA);
     if (!camera) return log('camera is not available');
     camera.captureImage(
       (path) => {
@@ -105,7 +105,7 @@ export const uploadFile = {
 
   /** Lets the member pick one picture from the gallery; a cancelled pick does nothing. */
   appendByGallery(callback: (path: string) => void): void {
-    const camera = service<CameraService>(CAMERA);
+    const camera = service(CAMERA);
     if (!camera) return log('gallery is not available');
     camera.pickImage(
       (path) => safely(() => callback(path)),

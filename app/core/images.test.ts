@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, installFakeRuntime, type FakeRuntime } from '../../runtime/testing/fake';
-import { cacheFile, clearFile, downFile, getImg, loadLazyImg, md5, uploadFile } from './images';
+import { cacheFile, clearFile, downFile, downImg, getImg, loadLazyImg, md5, uploadFile } from './images';
 
 let fake: FakeRuntime;
 beforeEach(() => {
@@ -77,6 +77,24 @@ describe('getImg and downImg', () => {
     expect(fake.files.files.has(path)).toBe(true);
   });
 
+  it('two elements asking for one address while it downloads get one download and both show the picture', async () => {
+    const [first, second] = [lazy(''), lazy('')];
+    const both = Promise.all([getImg('http://a.test/same.png', first), getImg('http://a.test/same.png', second)]);
+    await flush(10);
+    expect(fake.files.downloads).toHaveLength(1);
+    await fake.files.downloads[0].finish(200);
+    await both;
+    for (const img of [first, second]) expect(img.getAttribute('src')).toMatch(/^blob:fake\/_downloads\/image\//);
+  });
+
+  it('downImg of a picture another window has cached meanwhile shows it without downloading', async () => {
+    fake.files.put(cacheFile('http://a.test/p.png'), 'cached');
+    const img = lazy('');
+    await downImg('http://a.test/p.png', img);
+    expect(img.getAttribute('src')).toMatch(/^blob:fake\/_downloads\/image\//);
+    expect(fake.files.downloads).toHaveLength(0);
+  });
+
   it('after the cache folder is cleared every picture is downloaded again', async () => {
     const img = lazy('');
     fake.files.put(cacheFile('http://a.test/p.png'), 'cached');
@@ -125,6 +143,44 @@ describe('loadLazyImg', () => {
     expect(handed()).toBe(8);
     vi.advanceTimersByTime(10);
     expect(handed()).toBe(10);
+  });
+
+  it('an image laid out far below the screen is handed over with its batch but fetched only once it comes near', async () => {
+    let report: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | undefined;
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe(target: Element) {
+          observed.push(target);
+        }
+        unobserve(target: Element) {
+          observed.splice(observed.indexOf(target), 1);
+        }
+      },
+    );
+    const near = lazy('http://a.test/near.png');
+    const far = lazy('http://a.test/far.png');
+    const at = (img: HTMLImageElement, top: number) =>
+      vi.spyOn(img, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 60, left: 0, right: 80, width: 80, height: 60 } as DOMRect);
+    at(near, 700);
+    at(far, 5000);
+    loadLazyImg();
+    await flush(10);
+    expect([near, far].map((img) => img.hasAttribute('data-src'))).toEqual([false, false]);
+    expect(fake.files.downloads.map((d) => d.url)).toEqual(['http://a.test/near.png']);
+    expect(observed).toEqual([far]);
+    report?.([{ target: far, isIntersecting: false }]);
+    await flush(10);
+    expect(fake.files.downloads).toHaveLength(1);
+    report?.([{ target: far, isIntersecting: true }]);
+    await flush(10);
+    expect(fake.files.downloads.map((d) => d.url)).toEqual(['http://a.test/near.png', 'http://a.test/far.png']);
+    expect(observed).toEqual([]);
+    vi.unstubAllGlobals();
   });
 
   it('an empty data-src keeps its placeholder, loses the attribute and downloads nothing', async () => {

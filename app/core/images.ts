@@ -33,57 +33,112 @@ async function show(image: HTMLImageElement, path: string): Promise<void> {
 export async function getImg(address: string, image: HTMLImageElement): Promise<void> {
   const path = cacheFile(address);
   try {
-    if (await filesService().exists(path)) return await show(image, path);
+    if (!downloading.has(path) && (await filesService().exists(path))) return await show(image, path);
   } catch {
     return log(`下载失败=${path}`);
   }
   return downImg(address, image);
 }
 
+// Downloads under way in this window, by cache file: a second element that
+// asks for the same address waits for the same download instead of starting
+// one into the same file.
+const downloading = new Map<string, Promise<boolean>>();
+
+function download(address: string, path: string): Promise<boolean> {
+  const files = filesService();
+  return new Promise<boolean>((resolve) => {
+    let task: { abort(): void } | undefined = undefined;
+    task = files.download(absoluteUrl(address), path, {
+      onDone: (status) => {
+        if (status === 200) return resolve(true);
+        log(`下载失败=${path}`);
+        task?.abort();
+        files
+          .exists(path)
+          .then((there) => (there ? files.remove(path) : undefined))
+          .catch(() => undefined)
+          .finally(() => resolve(false));
+      },
+    });
+  });
+}
+
 /**
- * Downloads the picture into the cache and then shows it. A download that
- * ends with any status but 200 is cancelled and its file removed, so that a
- * partial file or an error page is never taken for a cached picture.
+ * Downloads the picture into the cache and then shows it; a picture already
+ * cached, or being downloaded for another element, is shown once it is there.
+ * A download that ends with any status but 200 is cancelled and its file
+ * removed, so that a partial file or an error page is never taken for a
+ * cached picture.
  */
 export async function downImg(address: string, image: HTMLImageElement): Promise<void> {
   const path = cacheFile(address);
   try {
-    const files = filesService();
-    if (await files.exists(path)) return;
-    await new Promise<void>((resolve) => {
-      let task: { abort(): void } | undefined = undefined;
-      task = files.download(absoluteUrl(address), path, {
-        onDone: (status) => {
-          if (status === 200) {
-            show(image, path).catch(() => undefined).finally(resolve);
-            return;
-          }
-          log(`下载失败=${path}`);
-          task?.abort();
-          files
-            .exists(path)
-            .then((there) => (there ? files.remove(path) : undefined))
-            .catch(() => undefined)
-            .finally(resolve);
-        },
-      });
-    });
+    let running = downloading.get(path);
+    if (!running) {
+      if (await filesService().exists(path)) return await show(image, path);
+      // Asked for again while the file was looked up: join that download.
+      running = downloading.get(path);
+    }
+    if (!running) {
+      running = download(address, path).finally(() => downloading.delete(path));
+      downloading.set(path, running);
+    }
+    if (await running) await show(image, path);
   } catch {
     log(`下载失败=${path}`);
   }
+}
+
+// How far outside the screen (px, vertical and horizontal) a picture starts loading:
+// about a screen ahead when scrolling, the next slide of a banner.
+const NEAR = { y: 600, x: 400 };
+let watcher: IntersectionObserver | undefined;
+const waitingFor = new WeakMap<Element, () => void>();
+
+/**
+ * Runs `load` now when the picture is on or near the screen, or not laid out
+ * at all (a hidden part, or no layout engine); otherwise once it comes near,
+ * so that a long list fetches only what the member scrolls to.
+ */
+function whenNear(image: HTMLImageElement, load: () => void): void {
+  const view = image.ownerDocument.defaultView;
+  const box = image.getBoundingClientRect();
+  const laidOut = box.width > 0 || box.height > 0;
+  const near =
+    !laidOut ||
+    !view ||
+    (box.bottom > -NEAR.y && box.top < view.innerHeight + NEAR.y && box.right > -NEAR.x && box.left < view.innerWidth + NEAR.x);
+  if (near || typeof IntersectionObserver !== 'function') return load();
+  watcher ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        watcher?.unobserve(entry.target);
+        const run = waitingFor.get(entry.target);
+        waitingFor.delete(entry.target);
+        run?.();
+      }
+    },
+    // The margin also widens every scroll area the picture lies in (a list's own scroller).
+    { rootMargin: `${NEAR.y}px ${NEAR.x}px`, scrollMargin: `${NEAR.y}px ${NEAR.x}px` } as IntersectionObserverInit,
+  );
+  waitingFor.set(image, load);
+  watcher.observe(image);
 }
 
 /**
  * Hands the page's lazy images to the cache: the first `n` (in document
  * order) now, the rest in batches of 6 every 10 ms. Each image loses its
  * `data-src` once handed over; one with an empty `data-src` keeps its
- * placeholder.
+ * placeholder. A handed-over image far off the screen is fetched once it
+ * comes near.
  */
 export function loadLazyImg(n = BATCH, root: ParentNode = document): void {
   const images = [...root.querySelectorAll<HTMLImageElement>('img.lazy[data-src]')];
   for (const image of images.slice(0, n)) {
     const address = image.getAttribute('data-src') ?? '';
-    if (address !== '') void getImg(address, image);
+    if (address !== '') whenNear(image, () => void getImg(address, image));
     image.removeAttribute('data-src');
   }
   if (images.length > n) setTimeout(() => loadLazyImg(BATCH, root), BATCH_GAP_MS);

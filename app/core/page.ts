@@ -1,5 +1,6 @@
 import { runtime } from '../../runtime/api';
 import { currentWindow, definePageFunctions, immersed, type PageFunction } from './window';
+import { BAR_HEIGHT } from './ui/sizes';
 import './ui/base.css';
 
 /** Gives the marked top bar and content the status-bar inset. */
@@ -7,10 +8,10 @@ export function applyInset(root: ParentNode = document): void {
   const height = immersed();
   root.querySelectorAll<HTMLElement>('[data-inset="bar"]').forEach((node) => {
     node.style.paddingTop = `${height}px`;
-    node.style.height = `${44 + height}px`;
+    node.style.height = `${BAR_HEIGHT + height}px`;
   });
   root.querySelectorAll<HTMLElement>('[data-inset="content"]').forEach((node) => {
-    node.style.marginTop = `${44 + height}px`;
+    node.style.marginTop = `${BAR_HEIGHT + height}px`;
   });
 }
 

@@ -2,9 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../../runtime/api';
 import { createFakeRuntime, installFakeRuntime, transport, type FakeRuntime } from '../../runtime/testing/fake';
 import { loading } from './dialogs';
-import { ajaxget, ajaxpost, tokenpost, type Fields } from './request';
+import { apiurl } from './config';
+import { ajax, type Fields, type OnFailure, type OnReply } from './request';
 import { user } from './user';
 
+// The request layer itself, without the contracts' field checks: these tests send odd fields on purpose.
+const tokenpost = (endpoint: string, fields: Fields, onReply?: OnReply, onFailure?: OnFailure) => ajax.tokenpost(apiurl() + endpoint, fields, onReply, onFailure);
+const ajaxpost = (endpoint: string, fields: Fields, onReply?: OnReply, onFailure?: OnFailure) => ajax.post(apiurl() + endpoint, fields, onReply, onFailure);
+const ajaxget = (endpoint: string, fields: Fields, onReply?: OnReply, onFailure?: OnFailure) => ajax.get(apiurl() + endpoint, fields, onReply, onFailure);
 const API = 'http://server.test/app/AppController/';
 let fake: FakeRuntime;
 
@@ -202,20 +207,20 @@ describe('ajaxget', () => {
 });
 
 describe('the log line of a failed request', () => {
-  it('leaves out password, old_pwd, new_pwd, confirm_pwd and token wherever they come from', async () => {
+  it('leaves out passwords, codes, the device text and tokens wherever they come from', async () => {
     fake.state.server = () => transport({ ok: false, kind: 'timeout' });
-    const secrets: Fields = { password: 'pw-one', old_pwd: 'pw-two', new_pwd: 'pw-three', confirm_pwd: 'pw-four' };
+    const secrets: Fields = { password: 'pw-one', old_pwd: 'pw-two', new_pwd: 'pw-three', confirm_pwd: 'pw-four', verifycode: '864213', pwd: 'pw-five' };
     await ajaxpost('user.php', { act: 'act_login', user_name: '13800000000', ...secrets });
     await tokenpost('user.php', { act: 'edit_pwd', ...secrets });
     const lines = consoleLines().filter((l) => l.startsWith('ajax 错误'));
     expect(lines).toHaveLength(2);
     for (const line of lines) {
       const logged = JSON.parse(line.slice(line.indexOf('{'))) as Record<string, string>;
-      for (const name of ['password', 'old_pwd', 'new_pwd', 'confirm_pwd', 'token']) expect(logged).not.toHaveProperty(name);
+      for (const name of ['password', 'old_pwd', 'new_pwd', 'confirm_pwd', 'pwd', 'verifycode', 'token', 'device']) expect(logged).not.toHaveProperty(name);
     }
     expect(JSON.parse(lines[1].slice(lines[1].indexOf('{')))).toMatchObject({ act: 'edit_pwd', user_id: '7' });
     const journalText = JSON.stringify(fake.journal.entries());
-    for (const secret of ['pw-one', 'pw-two', 'pw-three', 'pw-four', 'tok-secret-1']) expect(journalText).not.toContain(secret);
+    for (const secret of ['pw-one', 'pw-two', 'pw-three', 'pw-four', 'pw-five', '864213', 'tok-secret-1', 'test-uuid']) expect(journalText).not.toContain(secret);
   });
 
   it('masks secrets in the raw text of an unreadable reply', async () => {
@@ -252,7 +257,7 @@ describe('the no-network check', () => {
     expect(home.kinds('toast')[0]).toMatchObject({ message: '请检查网络设置', align: 'center' });
     expect(toasts('请检查网络设置')).toBe(1);
     expect(toasts('数据加载失败，请重试!')).toBe(2);
-    expect(home.storage.getItem('nonetwork')).toBe('1');
+    expect(home.storage.getItem('nonetwork')).toBe(String(Date.now()));
 
     await vi.advanceTimersByTimeAsync(4999);
     await inWindow(centre, 'three');
@@ -264,6 +269,20 @@ describe('the no-network check', () => {
     expect(centre.kinds('toast').filter((e) => e.message === '请检查网络设置')).toHaveLength(1);
     expect(toasts('数据加载失败，请重试!')).toBe(4);
     expect([...home.requests, ...centre.requests].map((r) => r.fields.act)).toEqual(['one', 'two', 'three', 'four']);
+  });
+
+  it('a mark left behind by a window that closed before removing it silences nothing once 5000 ms old', async () => {
+    fake.state.network = 'none';
+    fake.storage.setItem('nonetwork', String(Date.now() - 5000));
+    await ajaxpost('index.php', { act: 'one' });
+    expect(fake.toasts().filter((t) => t === '请检查网络设置')).toHaveLength(1);
+    // The mark of an older version ("1") is just as old.
+    fake.storage.setItem('nonetwork', '1');
+    await ajaxpost('index.php', { act: 'two' });
+    expect(fake.toasts().filter((t) => t === '请检查网络设置')).toHaveLength(2);
+    fake.storage.setItem('nonetwork', String(Date.now() - 4999));
+    await ajaxpost('index.php', { act: 'three' });
+    expect(fake.toasts().filter((t) => t === '请检查网络设置')).toHaveLength(2);
   });
 
   it.each(['wifi', 'cellular'] as const)('network %s: no toast and no mark', async (type) => {

@@ -1,3 +1,4 @@
+import type { ActOf, AuthReplyOf, Endpoint, ReplyOf, RequestOf } from '../../contract/endpoints';
 import { runtime, type HttpResult } from '../../runtime/api';
 import { apiurl } from './config';
 import { device } from './device';
@@ -5,6 +6,7 @@ import { alert, loaded, toastMiddle, toast } from './dialogs';
 import { ACCOUNT_FLAGS } from './keys';
 import { marks, store, type Json } from './store';
 import { log } from './log';
+import { SECRET_FIELDS } from './secrets';
 import { user } from './user';
 
 export type Fields = Record<string, string | number | boolean | undefined | null>;
@@ -15,16 +17,24 @@ export type OnFailure = () => void;
 
 const POST_TIMEOUT = 30_000;
 const GET_TIMEOUT = 60_000;
-const SECRET_FIELDS = new Set(['password', 'old_pwd', 'new_pwd', 'confirm_pwd', 'token']);
 
-/** One toast per 5000 ms across all windows, through the shared nonetwork mark. */
+/** How long the no-network toast stays silent after it was shown, in any window. */
+const NO_NETWORK_QUIET_MS = 5000;
+
+/**
+ * One toast per 5000 ms across all windows, through the shared nonetwork mark.
+ * The mark holds the moment it was written and counts as absent once older,
+ * so a window that closes before removing its mark silences nothing.
+ */
 function checkNetwork(): void {
   const type = runtime().network.type();
   if (type !== 'none' && type !== 'unknown') return;
-  if (marks.get('nonetwork') !== null) return;
+  const mark = marks.get('nonetwork');
+  const age = Date.now() - Number(mark);
+  if (mark !== null && age >= 0 && age < NO_NETWORK_QUIET_MS) return;
   toastMiddle('请检查网络设置');
-  marks.set('nonetwork', '1');
-  setTimeout(() => marks.remove('nonetwork'), 5000);
+  marks.set('nonetwork', String(Date.now()));
+  setTimeout(() => marks.remove('nonetwork'), NO_NETWORK_QUIET_MS);
 }
 
 function formFields(fields: Fields): Record<string, string> {
@@ -162,14 +172,37 @@ export const ajax = {
   },
 };
 
-export function tokenpost(endpoint: string, fields: Fields, onReply?: OnReply, onFailure?: OnFailure): Promise<void> {
-  return ajax.tokenpost(apiurl() + endpoint, fields, onReply, onFailure);
+/** Login fields a caller may give itself; the authenticated form fills in the ones left empty. */
+export type IdentityFields = { user_id?: string | number; token?: string; device?: string };
+
+/**
+ * The authenticated form. The endpoint's contract types the fields (the
+ * operation is named by `act`, or `step` on "flow.php") and the reply.
+ */
+export function tokenpost<E extends Endpoint, A extends ActOf<E>>(
+  endpoint: E,
+  fields: RequestOf<E, A> & IdentityFields,
+  onReply?: (reply: AuthReplyOf<E, A>) => void,
+  onFailure?: OnFailure,
+): Promise<void> {
+  return ajax.tokenpost(apiurl() + endpoint, fields as Fields, onReply as OnReply | undefined, onFailure);
 }
 
-export function ajaxpost(endpoint: string, fields: Fields, onReply?: OnReply, onFailure?: OnFailure): Promise<void> {
-  return ajax.post(apiurl() + endpoint, fields, onReply, onFailure);
-}
+/** A form without login fields, typed by the endpoint's contract. */
+type PlainForm = <E extends Endpoint, A extends ActOf<E>>(
+  endpoint: E,
+  fields: RequestOf<E, A>,
+  onReply?: (reply: ReplyOf<E, A>) => void,
+  onFailure?: OnFailure,
+) => Promise<void>;
 
-export function ajaxget(endpoint: string, fields: Fields, onReply?: OnReply, onFailure?: OnFailure): Promise<void> {
-  return ajax.get(apiurl() + endpoint, fields, onReply, onFailure);
-}
+const onApi =
+  (send: typeof ajax.post): PlainForm =>
+  (endpoint, fields, onReply, onFailure) =>
+    send(apiurl() + endpoint, fields as Fields, onReply as OnReply | undefined, onFailure);
+
+/** The form without login fields; every parsed reply goes to the handler. */
+export const ajaxpost: PlainForm = onApi(ajax.post);
+
+/** GET with a 60 s time-out (no page uses it). */
+export const ajaxget: PlainForm = onApi(ajax.get);

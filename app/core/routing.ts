@@ -1,4 +1,4 @@
-import { callPage, openWindow } from './window';
+import { openPage, openWindow } from './window';
 
 /** What a push message asks the app to open. */
 export interface RoutingPayload {
@@ -29,6 +29,11 @@ export function onlinePayload(message: unknown): RoutingPayload | undefined {
   return outer ? parsePayload(outer.payload) : undefined;
 }
 
+/** Whether a payload names a page to open: anything else is ignored without a message. */
+export function routable(payload: RoutingPayload | undefined): payload is RoutingPayload & { viewid: string } {
+  return typeof payload?.viewid === 'string' && payload.viewid !== '';
+}
+
 /** pageinit arguments of a payload: `param` split at every comma; empty gives none. */
 export function routeArgs(payload: RoutingPayload): string[] {
   const param = payload.param === undefined || payload.param === null ? '' : String(payload.param);
@@ -37,14 +42,11 @@ export function routeArgs(payload: RoutingPayload): string[] {
 
 /** Opens the page the payload names and hands it the payload's arguments once loaded. */
 export function route(payload: RoutingPayload): void {
-  const viewid = typeof payload.viewid === 'string' ? payload.viewid : '';
-  if (!viewid) return;
+  if (!routable(payload)) return;
+  const viewid = payload.viewid;
   const withTitle = payload.isWithTitle === true || payload.isWithTitle === 'true';
-  const win = openWindow(viewid, {
-    id: viewid,
-    withTitle,
-    title: withTitle ? String(payload.head_title ?? '') : undefined,
-  });
+  const input = { id: viewid, withTitle, title: withTitle ? String(payload.head_title ?? '') : undefined };
   const args = routeArgs(payload);
-  if (args.length) win.on('loaded', () => callPage(win, 'pageinit', args));
+  if (args.length) openPage(viewid, { ...input, args });
+  else openWindow(viewid, input);
 }

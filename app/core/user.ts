@@ -1,5 +1,5 @@
 import { store } from './store';
-import { callPage, currentWindow, getviewid, openWindow } from './window';
+import { callPage, currentWindow, getviewid, openWindow, openPage } from './window';
 
 function text(key: string): string | undefined {
   const value = store.get(key);
@@ -9,11 +9,12 @@ function text(key: string): string | undefined {
 /** Opens the login page; once loaded it learns which window to return to. */
 function login(): void {
   const returnTo = currentWindow().id;
-  const win = openWindow('user/login', {
+  openPage('user/login', {
     id: 'user/login',
     options: { show: { aniShow: 'slide-in-bottom' }, popGesture: 'none' },
+    call: 'setPreViewId',
+    args: [returnTo],
   });
-  win.on('loaded', () => callPage(win, 'setPreViewId', [returnTo]));
 }
 
 function clearLogin(): void {

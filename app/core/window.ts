@@ -7,6 +7,7 @@ import {
   type WindowEvent,
   type WindowOptions,
 } from '../../runtime/api';
+import { BAR_HEIGHT } from './ui/sizes';
 
 /** What callers may give: any member of the options, nested members too. */
 export interface WindowOptionsInput {
@@ -37,7 +38,7 @@ export const DEFAULT_WINDOW_OPTIONS: WindowOptions = {
 };
 
 export const DEFAULT_TITLE_BAR: TitleBarOptions = {
-  height: 44,
+  height: BAR_HEIGHT,
   backgroundColor: '#fff',
   bottomBorderColor: '#e3e4e8',
   titleText: '',
@@ -125,6 +126,32 @@ export function openWindow(location: string, input: OpenWindowInput = {}): AppWi
   return new AppWindow(id);
 }
 
+export interface OpenPageInput extends OpenWindowInput {
+  /** The page function to call (default `pageinit`). */
+  call?: string;
+  /** Its arguments; each arrives as a string. */
+  args?: unknown[];
+  /**
+   * Call after this many ms instead of on load-finished: the call then
+   * reaches a window that already existed too (and a new one once loaded).
+   */
+  after?: number;
+}
+
+/**
+ * Opens a page and calls its entry point. By default the call waits for the
+ * new window's load-finished event, so a window that already existed is only
+ * brought forward and shows what it showed before.
+ */
+export function openPage(location: string, input: OpenPageInput = {}): AppWindow {
+  const existed = runtime().windows.exists(input.id || location);
+  const win = openWindow(location, input);
+  const name = input.call ?? 'pageinit';
+  if (input.after !== undefined) setTimeout(() => callPage(win, name, input.args), input.after);
+  else if (!existed) win.on('loaded', () => callPage(win, name, input.args));
+  return win;
+}
+
 export function getviewid(id: string): AppWindow | undefined {
   return runtime().windows.exists(id) ? new AppWindow(id) : undefined;
 }
@@ -140,21 +167,10 @@ export function callPage(target: AppWindow | undefined | null, name: string, arg
   runtime().windows.call(target.id, name, (args ?? []).map((arg) => String(arg)));
 }
 
-/** Calls a page function once a newly created window has loaded. */
-export function callWhenLoaded(target: AppWindow, name: string, args?: unknown[]): void {
-  target.on('loaded', () => callPage(target, name, args));
-}
-
 // ---- page functions of this window ----------------------------------------
 
 export type PageFunction = (...args: string[]) => unknown;
 const pageFunctions = new Map<string, PageFunction>();
-
-declare global {
-  interface Window {
-    __tavelo_call?: (name: string, args: string[]) => void;
-  }
-}
 
 function missing(name: string): void {
   const line = `${name}()不存在.`;

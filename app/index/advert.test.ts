@@ -1,15 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshBody, installFakeRuntime, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flush, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 
 let fake: FakeRuntime;
 let autoLoginReply: () => unknown;
 
 async function startGuide(system: 'android' | 'ios' = 'android') {
-  vi.resetModules();
-  freshBody();
-  fake = installFakeRuntime({ windowId: 'index/advert', system, server: () => autoLoginReply() });
-  fake.addWindow('index/home');
-  await import('./advert');
+  fake = await loadPage(() => import('./advert'), {
+    windowId: 'index/advert',
+    system,
+    server: () => autoLoginReply(),
+    before: (f) => void f.addWindow('index/home'),
+  });
 }
 
 const slides = () => [...document.querySelectorAll<HTMLElement>('.guide-slide')];

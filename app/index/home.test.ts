@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshBody, installFakeRuntime, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { flush, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 import { loopOrder } from '../core/ui/slider';
 
 let fake: FakeRuntime;
@@ -32,25 +33,16 @@ function homeReply(extra: Record<string, unknown> = {}) {
   };
 }
 
-const identity = (fake: FakeRuntime) => {
-  const item = (val: string) => JSON.stringify({ val, exp: 1e9, time: Date.now() / 1000 });
-  fake.store.set('uid', item('8'));
-  fake.store.set('token', item('tok'));
-};
-
 async function startHome(options: { uid?: boolean; lauched?: boolean } = { uid: true }) {
-  vi.resetModules();
-  freshBody();
-  fake = installFakeRuntime({
+  fake = await loadPage(() => import('./home'), {
     windowId: 'index/home',
     server: (endpoint, fields) => {
       const handler = replies[`${endpoint}:${fields.act}`];
       return handler ? handler(fields) : transport({ ok: false, kind: 'error', status: 404 });
     },
+    stored: options.uid ? { uid: '8', token: 'tok' } : {},
+    storage: options.lauched ? { lauchFlag: 'true' } : {},
   });
-  if (options.uid) identity(fake);
-  if (options.lauched) fake.store.set('lauchFlag', 'true');
-  await import('./home');
   await flush(10);
 }
 
@@ -137,10 +129,14 @@ describe('sections', () => {
       homeReply({ myppt: JSON.stringify(Array.from({ length: count }, (_, i) => ({ url: `http://pic.test/banner/${i + 1}.svg` }))) });
     await startHome();
     expect($$('#banner_dots .slider-dot')).toHaveLength(dots);
-    // Every slide is a lazy image; the cache fetches them in slide order.
+    // Every slide is a lazy image; the cache fetches each picture once, in slide order,
+    // and every slide that shows it gets it (the loop's copies too).
     expect($$('.slide img.lazy')).toHaveLength(order.length);
-    const bannerDownloads = fake.files.downloads.map((d) => d.url).filter((url) => url.includes('/banner/'));
-    expect(bannerDownloads).toEqual(order.map((n) => `http://pic.test/banner/${n}.svg`));
+    const banners = () => fake.files.downloads.filter((d) => d.url.includes('/banner/'));
+    expect(banners().map((d) => d.url)).toEqual([...new Set(order)].map((n) => `http://pic.test/banner/${n}.svg`));
+    for (const download of banners()) await download.finish(200);
+    await flush(20);
+    expect($$('.slide img.lazy').filter((img) => !img.getAttribute('src')!.startsWith('blob:'))).toEqual([]);
   });
 
   it('the banner slider advances every 5000 ms and goes round', async () => {
@@ -306,6 +302,17 @@ describe('recommended tasks', () => {
     vi.advanceTimersByTime(999);
     expect($$('#promote_concern_task .promote-item')).toHaveLength(2);
     vi.advanceTimersByTime(1);
+    expect($$('#promote_concern_task .promote-name').map((n) => n.textContent)).toEqual(['一号']);
+  });
+
+  it.each([3, 'x'])('any other reply (error %s) with an order opens it and the task leaves the list', async (error) => {
+    replies['task_subscription.php:task_done'] = () => ({ status: 1, error, content: '已为您保留名额', order_id: 502 });
+    await startHome();
+    tap(link('promote_concern_task', '12'));
+    await flush(10);
+    fake.fire('task_subscription/task_detail', 'loaded');
+    expect(fake.wins.get('task_subscription/task_detail')!.calls).toEqual([{ name: 'pageinit', args: ['502'] }]);
+    vi.advanceTimersByTime(1000);
     expect($$('#promote_concern_task .promote-name').map((n) => n.textContent)).toEqual(['一号']);
   });
 

@@ -7,7 +7,7 @@ import { startPage } from '../core/page';
 import { tokenpost, type Reply } from '../core/request';
 import { marks } from '../core/store';
 import { user } from '../core/user';
-import { callPage, openWindow } from '../core/window';
+import { callPage, openWindow, openPage } from '../core/window';
 import {
   BANNER_PLACEHOLDER,
   entryIcon,
@@ -221,9 +221,7 @@ function batch(): void {
 function tapNotice(event: Event): void {
   const line = (event.target as Element | null)?.closest<HTMLElement>('.ticker-line');
   if (!line) return;
-  const article = openWindow('article/article');
-  const id = line.dataset.article ?? '';
-  article.on('loaded', () => callPage(article, 'pageinit', [id]));
+  openPage('article/article', { args: [line.dataset.article ?? ''] });
 }
 
 function tapAd(event: Event): void {

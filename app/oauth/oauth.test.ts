@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshBody, installFakeRuntime, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { flush, transport, type FakeRuntime, type FakeServer, type FakeWindow } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 import { installFakeOauth, WEIXIN_PROFILE, type FakeOauth } from '../../runtime/testing/services';
 
 const SELF = 'oauth/oauth';
@@ -7,21 +8,27 @@ let fake: FakeRuntime;
 let oauth: FakeOauth;
 const binds = () => fake.requests.filter((r) => r.fields.act === 'bind_weixin');
 const bindButton = () => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes('立即绑定'))!;
+const bound: FakeServer = () => ({ status: 1, error: 0, content: '微信绑定成功' });
 
-async function open(arrange: () => void = () => undefined): Promise<void> {
-  arrange();
-  await import('./oauth');
+async function load(arrange: (fake: FakeRuntime) => void = () => undefined, server: FakeServer = bound): Promise<void> {
+  fake = await loadPage(() => import('./oauth'), {
+    windowId: SELF,
+    server,
+    before: (f) => {
+      oauth = installFakeOauth(f);
+      arrange(f);
+    },
+  });
+}
+
+async function open(arrange?: (fake: FakeRuntime) => void, server?: FakeServer): Promise<void> {
+  await load(arrange, server);
   await vi.advanceTimersByTimeAsync(100);
   await flush(20);
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.resetModules();
-  freshBody();
-  fake = installFakeRuntime({ windowId: SELF });
-  oauth = installFakeOauth(fake);
-  fake.state.server = () => ({ status: 1, error: 0, content: '微信绑定成功' });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -31,8 +38,7 @@ afterEach(() => {
 
 describe('the WeChat binding page', () => {
   it('shows the header and a default avatar, and asks WeChat only 100 ms after it starts', async () => {
-    oauth.accounts.get('weixin')!.answer = 'manual';
-    await import('./oauth');
+    await load(() => void (oauth.accounts.get('weixin')!.answer = 'manual'));
     expect(document.querySelector('.page-header-title')?.textContent).toBe('绑定微信');
     expect(document.querySelector('.page-header-back')?.textContent).toBe('返回');
     expect(document.querySelector<HTMLImageElement>('.oauth-avatar')!.src).toMatch(/^data:image\/svg/);
@@ -44,8 +50,8 @@ describe('the WeChat binding page', () => {
   });
 
   it('shows the profile; "立即绑定" sends it, toasts content, calls the remembered window’s returnBack and closes', async () => {
-    const account = fake.addWindow('withdrawals/withdrawals_account');
-    await open();
+    let account!: FakeWindow;
+    await open((f) => void (account = f.addWindow('withdrawals/withdrawals_account')));
     fake.windows.call(SELF, 'setViewId', ['withdrawals/withdrawals_account']);
     expect(document.querySelector<HTMLImageElement>('.oauth-avatar')!.src).toBe(WEIXIN_PROFILE.headimgurl);
     expect(document.querySelector('.oauth-name')?.textContent).toBe(WEIXIN_PROFILE.nickname);
@@ -68,8 +74,7 @@ describe('the WeChat binding page', () => {
   });
 
   it('opened without setViewId it only closes; a refusal is only its content toast', async () => {
-    fake.state.server = () => ({ status: 1, error: 1, content: '该微信已绑定其他账号' });
-    await open();
+    await open(undefined, () => ({ status: 1, error: 1, content: '该微信已绑定其他账号' }));
     bindButton().click();
     await flush(20);
     expect(fake.toasts()).toEqual(['该微信已绑定其他账号']);
@@ -94,14 +99,13 @@ describe('the WeChat binding page', () => {
   });
 
   it('a failed binding request leaves the page open for another tap', async () => {
-    fake.state.server = () => transport({ ok: false, kind: 'error', status: 500 });
-    await open();
+    await open(undefined, () => transport({ ok: false, kind: 'error', status: 500 }));
     bindButton().click();
     await flush(20);
     expect(fake.toasts()).toEqual(['数据加载失败，请重试!']);
     expect(fake.wins.has(SELF)).toBe(true);
     expect(bindButton().disabled).toBe(false);
-    fake.state.server = () => ({ status: 1, error: 0, content: '微信绑定成功' });
+    fake.state.server = bound;
     bindButton().click();
     await flush(20);
     expect(binds()).toHaveLength(2);

@@ -1,7 +1,8 @@
 import { html, render } from 'lit-html';
 import { toast } from '../core/dialogs';
 import { startPage } from '../core/page';
-import { tokenpost, type Reply } from '../core/request';
+import { text } from '../core/reply';
+import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { back, callPage, getviewid } from '../core/window';
 import { oauthlogin } from '../services/oauthlogin';
@@ -63,8 +64,8 @@ function bind(): void {
       city: profile.city,
       sex: profile.sex,
     },
-    (reply: Reply) => {
-      toast(String(reply?.content ?? ''));
+    (reply) => {
+      toast(text(reply.content));
       if (viewId) callPage(getviewid(viewId), 'returnBack');
       back();
     },

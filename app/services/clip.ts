@@ -3,10 +3,10 @@
 // toast (for example "已经复制到粘贴板").
 
 import { runtime, service } from '../../runtime/api';
-import { CLIPBOARD, PLAIN_TEXT_TYPE, type ClipboardService } from '../../runtime/services/clipboard';
+import { CLIPBOARD, PLAIN_TEXT_TYPE } from '../../runtime/services/clipboard';
 
 export function clip(text: string): void {
-  const board = service<ClipboardService>(CLIPBOARD);
+  const board = service(CLIPBOARD);
   if (!board) return;
   const value = String(text);
   const system: string = runtime().info.system();

@@ -1,5 +1,5 @@
 import { service } from '../../runtime/api';
-import { LAUNCHER, type LauncherService } from '../../runtime/services/launcher';
+import { LAUNCHER } from '../../runtime/services/launcher';
 
 /** WeChat's package name and the launch actions the app uses. */
 export const WEIXIN = 'com.tencent.mm';
@@ -8,7 +8,7 @@ export const WEIXIN_SCAN = 'weixin://scanqrcode';
 
 /** Launches another app; onFailed runs when it is missing or cannot be launched. */
 export function launchApp(pname: string, action: string, onFailed?: (reason: string) => void): void {
-  const launcher = service<LauncherService>(LAUNCHER);
+  const launcher = service(LAUNCHER);
   if (!launcher) {
     onFailed?.('no launcher');
     return;
@@ -23,4 +23,18 @@ export function launchApp(pname: string, action: string, onFailed?: (reason: str
 /** Opens WeChat at its main screen, or at the screen the action names. */
 export function openWeixin(action: string = WEIXIN_HOME, onFailed?: (reason: string) => void): void {
   launchApp(WEIXIN, action, onFailed);
+}
+
+/** Hands an address to the system (the app store or the browser), never to an app window. */
+export function openUrl(url: string, onFailed?: (reason: string) => void): void {
+  const launcher = service(LAUNCHER);
+  if (!launcher?.openUrl) {
+    onFailed?.('no launcher');
+    return;
+  }
+  try {
+    launcher.openUrl(url, onFailed);
+  } catch {
+    onFailed?.('open failed');
+  }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, installFakeRuntime, type FakeRuntime } from '../../runtime/testing/fake';
+import { flush, type FakeRuntime } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 import { installFakeOauth, WEIXIN_PROFILE, type FakeOauth } from '../../runtime/testing/services';
 
 let fake: FakeRuntime;
@@ -13,11 +14,11 @@ const messages = () =>
     .map((e) => `${e.kind} ${String(e.message)}`);
 
 beforeEach(async () => {
-  vi.resetModules();
-  fake = installFakeRuntime({ windowId: 'oauth/oauth' });
-  accounts = installFakeOauth(fake);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  ({ oauthlogin } = await import('./oauthlogin'));
+  fake = await loadPage(async () => ({ oauthlogin } = await import('./oauthlogin')), {
+    windowId: 'oauth/oauth',
+    before: (f) => void (accounts = installFakeOauth(f)),
+  });
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -8,7 +8,7 @@
 // authLogin waits for the service list when init's answer has not come yet.
 
 import { service } from '../../runtime/api';
-import { OAUTH, type OauthAccount, type OauthError, type OauthProfile, type OauthService } from '../../runtime/services/oauth';
+import { OAUTH, type OauthAccount, type OauthError, type OauthProfile } from '../../runtime/services/oauth';
 import { alert, toast } from '../core/dialogs';
 import { log } from '../core/log';
 
@@ -36,7 +36,7 @@ export const oauthlogin = {
         alert(LIST_FAILED);
         resolve();
       };
-      const provider = service<OauthService>(OAUTH);
+      const provider = service(OAUTH);
       if (!provider) return failed();
       try {
         provider.getServices(

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, installFakeRuntime, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { flush, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 import { installFakePayment, type FakePayment } from '../../runtime/testing/services';
 
 let fake: FakeRuntime;
@@ -23,14 +24,13 @@ function heldServer(reply: unknown) {
 }
 
 beforeEach(async () => {
-  vi.resetModules();
-  fake = installFakeRuntime({ windowId: 'payment/payment' });
-  fake.store.set('uid', JSON.stringify({ val: '7', exp: 1e9, time: Date.now() / 1000 }));
-  fake.store.set('token', JSON.stringify({ val: 'tok-7', exp: 1e9, time: Date.now() / 1000 }));
-  payment = installFakePayment(fake);
-  fake.state.server = () => ({ status: 1, error: 0, order: ORDER });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  ({ pay } = await import('./pay'));
+  fake = await loadPage(async () => ({ pay } = await import('./pay')), {
+    windowId: 'payment/payment',
+    server: () => ({ status: 1, error: 0, order: ORDER }),
+    stored: { uid: '7', token: 'tok-7' },
+    before: (f) => void (payment = installFakePayment(f)),
+  });
 });
 afterEach(() => vi.restoreAllMocks());
 

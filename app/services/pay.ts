@@ -10,17 +10,17 @@
 // neither callback runs for a refused channel or a call made while this
 // page's order request is still running.
 
+import type { PayFields } from '../../contract/app_pay';
 import { service } from '../../runtime/api';
 import {
   PAYMENT,
   type PaymentChannel,
   type PaymentError,
   type PaymentResult,
-  type PaymentService,
-} from '../../runtime/services/payment';
+  } from '../../runtime/services/payment';
 import { alert, confirm, loaded, showWaiting, toast } from '../core/dialogs';
 import { log } from '../core/log';
-import { tokenpost, type Fields, type Reply } from '../core/request';
+import { tokenpost } from '../core/request';
 
 export type OnPaid = (result: PaymentResult) => void;
 export type OnPayFailed = (error?: PaymentError) => void;
@@ -45,7 +45,7 @@ function installQuestion(channel: PaymentChannel): void {
 /** Asks the payment service for its channels; resolves with whether the list came. */
 function listChannels(): Promise<boolean> {
   return new Promise((resolve) => {
-    const payment = service<PaymentService>(PAYMENT);
+    const payment = service(PAYMENT);
     const failed = () => {
       alert('获取支付通道失败');
       resolve(false);
@@ -73,7 +73,7 @@ function listChannels(): Promise<boolean> {
 async function handOver(channelId: string, order: string, listed: Promise<boolean>, onPaid: OnPaid, onFailed: OnPayFailed): Promise<void> {
   await listed;
   const channel = channels.get(channelId);
-  const payment = service<PaymentService>(PAYMENT);
+  const payment = service(PAYMENT);
   if (!channel || !payment) {
     log(`支付通道不可用：${channelId}`);
     onFailed({ code: -1, message: '支付通道不可用' });
@@ -90,7 +90,10 @@ async function handOver(channelId: string, order: string, listed: Promise<boolea
   );
 }
 
-export function pay(channelId: string, fields: Fields, onPaid: OnPaid, onFailed: OnPayFailed): void {
+/** `pay_type` and that type's own fields. */
+export type PayOrder = { pay_type: string } & Record<string, string | number>;
+
+export function pay(channelId: string, fields: PayOrder, onPaid: OnPaid, onFailed: OnPayFailed): void {
   const listed = listChannels();
   if (inFlight) return;
   if (channelId === 'appleiap') return;
@@ -102,8 +105,8 @@ export function pay(channelId: string, fields: Fields, onPaid: OnPaid, onFailed:
   inFlight = true;
   void tokenpost(
     'app_pay.php',
-    { ...fields, payid: channelId },
-    (reply: Reply) => {
+    { ...fields, payid: channelId } as PayFields,
+    (reply) => {
       if (Number(reply?.error) === 1) {
         inFlight = false;
         toast(String(reply.content ?? ''));

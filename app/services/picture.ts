@@ -5,7 +5,7 @@
 // not to); the turn the tag asks for is then drawn by hand, exactly once.
 
 import { service } from '../../runtime/api';
-import { FILES, privatePath, type FilesService } from '../../runtime/services/files';
+import { FILES, privatePath } from '../../runtime/services/files';
 import { readOrientation, withoutTurn } from './exif';
 
 /** Longest side of a processed picture: what phones' canvases handle and a form field carries. */
@@ -76,7 +76,7 @@ export async function processPicture(file: Blob): Promise<ProcessedPicture> {
 
 /** The content of a picture the camera or the gallery gave: a file of the app's areas, or an address. */
 export async function readPicture(path: string): Promise<Blob> {
-  const files = service<FilesService>(FILES);
+  const files = service(FILES);
   if (files && privatePath(path)) {
     const blob = await files.read(path);
     if (!blob) throw new Error(`no file ${path}`);

@@ -4,7 +4,7 @@
 // it first. done runs once the share has gone out.
 
 import { service } from '../../runtime/api';
-import { SHARE, SHARE_CANCELLED, type ShareError, type ShareMessage, type ShareService } from '../../runtime/services/share';
+import { SHARE, SHARE_CANCELLED, type ShareError, type ShareMessage } from '../../runtime/services/share';
 import { toast } from '../core/dialogs';
 import { log } from '../core/log';
 
@@ -16,7 +16,7 @@ function failed(serviceId: string, error: ShareError): void {
 }
 
 export function share(serviceId: string, message: ShareMessage, done?: () => void): void {
-  const shareService = service<ShareService>(SHARE);
+  const shareService = service(SHARE);
   if (!shareService) {
     log(`分享服务不可用：${serviceId}`);
     return;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeRuntime, type FakeRuntime } from '../../runtime/testing/fake';
+import type { FakeRuntime } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 import { installFakeCamera, type FakeCamera } from '../../runtime/testing/services';
 
 // The picture processing itself runs in Chromium (e2e/services.test.ts); here
@@ -19,11 +20,11 @@ const listed = () => UploadImg.list.map((entry) => entry.base64String.split(',')
 const photos = (...paths: string[]) => paths.forEach((path) => camera.answers.push({ paths: [path] }));
 
 beforeEach(async () => {
-  vi.resetModules();
-  fake = installFakeRuntime({ windowId: 'task_read/publish_task' });
-  camera = installFakeCamera(fake);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  ({ UploadImg } = await import('./upload_img'));
+  fake = await loadPage(async () => ({ UploadImg } = await import('./upload_img')), {
+    windowId: 'task_read/publish_task',
+    before: (f) => void (camera = installFakeCamera(f)),
+  });
 });
 afterEach(() => vi.restoreAllMocks());
 

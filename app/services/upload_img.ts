@@ -20,7 +20,7 @@ export interface PictureEntry {
 }
 
 function camera(): CameraService | undefined {
-  return service<CameraService>(CAMERA);
+  return service(CAMERA);
 }
 
 /** Processes one picture and adds it to the list; failures are reported, never thrown. */

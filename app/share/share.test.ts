@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshBody, installFakeRuntime, type FakeRuntime, type FakeWindow } from '../../runtime/testing/fake';
+import { flush, type FakeRuntime, type FakeWindow } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 import { installFakeShare, type FakeShare } from '../../runtime/testing/services';
 
 const SELF = 'share/share';
@@ -16,13 +17,14 @@ const tap = (name: string) =>
     .click();
 
 beforeEach(async () => {
-  vi.resetModules();
-  freshBody();
-  fake = installFakeRuntime({ windowId: SELF });
-  targets = installFakeShare(fake);
-  caller = fake.addWindow(CALLER);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await import('./share');
+  fake = await loadPage(() => import('./share'), {
+    windowId: SELF,
+    before: (f) => {
+      targets = installFakeShare(f);
+      caller = f.addWindow(CALLER);
+    },
+  });
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,25 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshBody, installFakeRuntime, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { flush, transport, type FakeRuntime, type FakeServer } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 
 let fake: FakeRuntime;
 const LIST = '<li class="spread-item" spread_id="3"><div class="spread-title">邀请好友</div></li>';
 const INFO = '<div class="spread-detail"><h3 class="spread-title">邀请好友赚佣金</h3></div>';
 
 beforeEach(() => {
-  vi.resetModules();
-  freshBody();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
 
 describe('the promotion list', () => {
-  beforeEach(() => {
-    fake = installFakeRuntime({ windowId: 'spread/spread' });
-  });
+  const open = async (server: FakeServer) => {
+    fake = await loadPage(() => import('./spread'), { windowId: 'spread/spread', server });
+  };
 
   it('asks for the list when it starts and shows the markup under "推广区"', async () => {
-    fake.state.server = () => ({ status: 1, error: 0, spread: LIST });
-    await import('./spread');
+    await open(() => ({ status: 1, error: 0, spread: LIST }));
     expect(document.querySelector('.page-header-title')?.textContent).toBe('推广区');
     await flush(20);
     expect(fake.requests.map((r) => [r.url.split('/').pop(), r.fields.act])).toEqual([['spread.php', 'list']]);
@@ -30,8 +28,7 @@ describe('the promotion list', () => {
     ['a network failure', () => transport({ ok: false, kind: 'error', status: 500 }), ['数据加载失败，请重试!', '加载失败，请重试']],
     ['an empty reply', () => null, ['加载失败，请重试']],
   ])('%s toasts "加载失败，请重试" and closes the page', async (_name, reply, toasts) => {
-    fake.state.server = reply;
-    await import('./spread');
+    await open(reply);
     await flush(20);
     expect(fake.toasts()).toEqual(toasts);
     expect(fake.kinds('window.close').map((e) => e.id)).toEqual(['spread/spread']);
@@ -42,9 +39,10 @@ describe('the promotion detail', () => {
   const details = () => fake.requests.filter((r) => r.fields.act === 'detail').map((r) => r.fields.id);
 
   beforeEach(async () => {
-    fake = installFakeRuntime({ windowId: 'spread/spread_detail' });
-    fake.state.server = () => ({ status: 1, error: 0, info: INFO });
-    await import('./spread_detail');
+    fake = await loadPage(() => import('./spread_detail'), {
+      windowId: 'spread/spread_detail',
+      server: () => ({ status: 1, error: 0, info: INFO }),
+    });
   });
 
   it('pageinit(id) shows the content; a later pageinit without a valid id keeps the id it had', async () => {

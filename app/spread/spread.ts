@@ -1,8 +1,10 @@
 import { html, render } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { toast } from '../core/dialogs';
 import { startPage } from '../core/page';
-import { tokenpost, type Reply } from '../core/request';
+import { serverMarkup } from '../core/markup';
+import { text } from '../core/reply';
+import { tokenpost } from '../core/request';
+import { LOADING } from '../core/texts';
 import { pageHeader } from '../core/ui/header';
 import { back } from '../core/window';
 import './spread.css';
@@ -17,7 +19,7 @@ function draw(): void {
     html`${pageHeader({ title: '推广区' })}
       <main class="content" data-inset="content">
         <ul class="spread-list">
-          ${list === null ? html`<li class="spread-loading">正在加载...</li>` : unsafeHTML(list)}
+          ${list === null ? html`<li class="spread-loading">${LOADING}</li>` : serverMarkup(list)}
         </ul>
       </main>`,
     document.body,
@@ -28,8 +30,8 @@ function load(): void {
   void tokenpost(
     'spread.php',
     { act: 'list' },
-    (reply: Reply) => {
-      list = String(reply?.spread ?? '');
+    (reply) => {
+      list = text(reply.spread);
       draw();
     },
     () => {

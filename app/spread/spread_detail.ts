@@ -1,9 +1,11 @@
 import { html, render } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { checkDate } from '../core/check';
 import { toast } from '../core/dialogs';
 import { startPage } from '../core/page';
-import { tokenpost, type Reply } from '../core/request';
+import { serverMarkup } from '../core/markup';
+import { num, text } from '../core/reply';
+import { tokenpost } from '../core/request';
+import { LOADING } from '../core/texts';
 import { pageHeader } from '../core/ui/header';
 import { back, openWindow } from '../core/window';
 import './spread.css';
@@ -19,7 +21,7 @@ function draw(): void {
   render(
     html`${pageHeader({ title: '推广区' })}
       <main class="content spread-content" data-inset="content">
-        ${info === null ? html`<div class="spread-loading">正在加载...</div>` : unsafeHTML(info)}
+        ${info === null ? html`<div class="spread-loading">${LOADING}</div>` : serverMarkup(info)}
       </main>
       <div class="spread-go"><button class="btn" type="button" @click=${() => openWindow('apprentice/apprentice')}>立即去推广</button></div>`,
     document.body,
@@ -41,10 +43,10 @@ export function pageinit(given?: string): void {
   void tokenpost(
     'spread.php',
     { act: 'detail', id },
-    (reply: Reply) => {
+    (reply) => {
       // A refused promotion (gone, or never there) leaves nothing to show.
-      if (Number(reply?.error) === 1) return failed();
-      info = String(reply?.info ?? '');
+      if (num(reply.error) === 1) return failed();
+      info = text(reply.info);
       draw();
     },
     failed,

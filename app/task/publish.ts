@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { startPage } from '../core/page';
-import { callPage, openWindow } from '../core/window';
+import { openPage } from '../core/window';
 import { publishArt } from './parts/art';
 import './task.css';
 
@@ -11,8 +11,7 @@ const ENTRIES = [
 ];
 
 function open(page: string): void {
-  const win = openWindow(page);
-  win.on('loaded', () => callPage(win, 'pageinit'));
+  openPage(page);
 }
 
 render(

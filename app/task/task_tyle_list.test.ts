@@ -1,15 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshBody, installFakeRuntime, type FakeRuntime } from '../../runtime/testing/fake';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeRuntime } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 
 let fake: FakeRuntime;
 const flag = (key: string, val: string) => fake.store.set(key, JSON.stringify({ val, exp: 1e9, time: Date.now() / 1000 }));
 const entry = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.cell')].find((b) => b.textContent?.includes(text))!;
 
 beforeEach(async () => {
-  vi.resetModules();
-  freshBody();
-  fake = installFakeRuntime({ windowId: 'task/task_tyle_list' });
-  await import('./task_tyle_list');
+  fake = await loadPage(() => import('./task_tyle_list'), { windowId: 'task/task_tyle_list' });
 });
 
 describe('task-management tab', () => {

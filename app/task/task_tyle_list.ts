@@ -3,7 +3,7 @@ import { listScroller } from '../core/list';
 import { startPage } from '../core/page';
 import { user } from '../core/user';
 import { icons, type Icon } from '../core/ui/icons';
-import { callPage, openWindow } from '../core/window';
+import { openWindow, openPage } from '../core/window';
 import './task.css';
 
 /** Opens a list page with a title bar whose "发布任务" button starts publishing. */
@@ -14,8 +14,7 @@ function openList(page: string, title: string, publishPage: string): void {
     titleBar: {
       menuText: '发布任务',
       onMenu: () => {
-        const publish = openWindow(publishPage);
-        publish.on('loaded', () => callPage(publish, 'pageinit'));
+        openPage(publishPage);
       },
     },
   });

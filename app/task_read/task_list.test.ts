@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshBody, installFakeRuntime, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { flush, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { heldServer, loadPage, type LoadPageOptions } from '../../runtime/testing/page';
 import type { LaunchTarget } from '../../runtime/services/launcher';
 
 const clipped = vi.hoisted(() => [] as string[]);
@@ -12,20 +13,18 @@ let pending: Array<{ fields: Record<string, string>; resolve(reply: unknown): vo
 let receiveReply: () => unknown;
 let launches: LaunchTarget[];
 
-async function open(stored: Record<string, unknown> = { is_first_receive_read: { val: true, exp: YEAR, time: Date.now() / 1000 } }) {
-  vi.resetModules();
-  freshBody();
-  pending = [];
+async function open(kept: Pick<LoadPageOptions, 'stored' | 'storage'> = { stored: { is_first_receive_read: true } }) {
+  const held = heldServer();
+  pending = held.pending;
   launches = [];
   clipped.length = 0;
   receiveReply = () => ({ status: 1, error: 0, content: '领取成功，链接已复制', url: 'http://server.test/read/K7' });
-  fake = installFakeRuntime({
+  fake = await loadPage(() => import('./task_list'), {
     windowId: SELF,
-    server: (_e, fields) => (fields.act === 'receive' ? receiveReply() : new Promise((resolve) => pending.push({ fields, resolve }))),
+    server: (endpoint, fields, req) => (fields.act === 'receive' ? receiveReply() : held.server(endpoint, fields, req)),
+    ...kept,
+    before: (f) => void (f.services.launcher = { launch: (target: LaunchTarget) => launches.push(target) }),
   });
-  for (const [key, item] of Object.entries(stored)) fake.store.set(key, JSON.stringify(item));
-  fake.services.launcher = { launch: (target: LaunchTarget) => launches.push(target) };
-  await import('./task_list');
 }
 
 const listRequests = () => fake.requests.filter((r) => r.fields.act === 'task_list').map((r) => `${r.fields.status}/${r.fields.page}`);
@@ -58,7 +57,7 @@ describe('the first take', () => {
   });
 
   it('shows the guide once more after the mark has expired', async () => {
-    await open({ is_first_receive_read: { val: true, exp: YEAR, time: Date.now() / 1000 - YEAR - 60 } });
+    await open({ storage: { is_first_receive_read: JSON.stringify({ val: true, exp: YEAR, time: Date.now() / 1000 - YEAR - 60 }) } });
     await answer();
     button().click();
     expect(fake.wins.has('task_read/guide')).toBe(true);

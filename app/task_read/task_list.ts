@@ -1,12 +1,15 @@
 import { html, render } from 'lit-html';
+import { RECEIVE, type TaskReadOperations } from '../../contract/task_read';
 import { alertWith, confirm, toast } from '../core/dialogs';
-import { listLoading, yes, type ListLoading } from '../core/list';
-import { ListTabs, showLoadingMark } from '../core/list/tabs';
-import { startPage } from '../core/page';
-import { tokenpost, type Reply } from '../core/request';
+import { listPage } from '../core/list';
+import { num, text, yes } from '../core/reply';
+import { tokenpost } from '../core/request';
 import { store } from '../core/store';
+import { TAKE_FAILED, TIP } from '../core/texts';
 import { pageHeader } from '../core/ui/header';
-import { callPage, immersed, openWindow } from '../core/window';
+import { BAR_HEIGHT } from '../core/ui/sizes';
+import { tabStrip } from '../core/ui/tabs';
+import { immersed, openPage, openWindow } from '../core/window';
 import { clip } from '../services/clip';
 import { openWeixin } from '../services/launcher';
 import { createFollowPopup } from './parts/follow_popup';
@@ -21,33 +24,41 @@ const CLASSES = [3, 5, 7, 10, 20] as const;
 /** Set once the member has tapped "立即领取" (the guide was shown then). */
 export const FIRST_RECEIVE_KEY = 'is_first_receive_read';
 
-const tabs = new ListTabs(3, { list: () => list, draw, listElement: () => listElement() });
 const dots = new Set<number>();
 let tipShown = true;
 let receiving = false;
 
-const HEADER = 44;
-const TIP = 36;
-const TABS = 44;
+const TIP_HEIGHT = 36;
+
+const hall = listPage({
+  endpoint: 'task_read.php',
+  act: 'task_list',
+  tabs: { first: 3, tap: 'wait' },
+  list: '#read-list',
+  scrollArea: '#read-scroll',
+  markup: (reply) => reply.task_list,
+  onReply: (reply, page) => {
+    if (page !== 1) return;
+    for (const second of CLASSES) if (yes(reply[`point_${second}s`])) dots.add(second);
+    // The member is looking at this class: its mark goes.
+    dots.delete(hall.tab);
+    draw();
+  },
+  draw,
+  title: '阅读区',
+});
 
 function draw(): void {
-  const top = HEADER + immersed();
-  const tabsTop = top + (tipShown ? TIP : 0);
+  const top = BAR_HEIGHT + immersed();
+  const tabsTop = top + (tipShown ? TIP_HEIGHT : 0);
   render(
-    html`${pageHeader({ title: '阅读区', right: '发布任务', onRight: publish, onTap: () => list.scroller?.scrollToTop() })}
+    html`${pageHeader({ title: '阅读区', right: '发布任务', onRight: publish, onTap: () => hall.list?.scroller?.scrollToTop() })}
       <div class="read-tip" ?hidden=${!tipShown} style="top:${top}px">
         <button class="read-tip-text" type="button" @click=${openGuide}>领取阅读区任务，不懂戳这里</button>
         <button class="read-tip-close" type="button" aria-label="关闭" @click=${hideTip}></button>
       </div>
-      <nav class="read-tabs" role="tablist" style="top:${tabsTop}px">
-        ${CLASSES.map(
-          (second) => html`<button class="read-tab ${second === tabs.status ? 'read-tab-on' : ''}" role="tab" data-status=${second}
-            aria-selected=${second === tabs.status ? 'true' : 'false'} @click=${() => tabs.switchTab(second)}>
-            阅读${second}秒${dots.has(second) ? html`<i class="read-dot" aria-label="有新任务"></i>` : ''}
-          </button>`,
-        )}
-      </nav>
-      <div id="read-scroll" class="read-scroll" style="top:${tabsTop + TABS}px"><ul id="read-list" class="read-list"></ul></div>
+      ${tabStrip({ name: 'read', tabs: CLASSES.map((second) => ({ value: second, label: `阅读${second}秒`, dot: dots.has(second) })), selected: hall.tab, onSelect: hall.selectTab, top: tabsTop })}
+      <div id="read-scroll" class="read-scroll" style="top:${tabsTop + BAR_HEIGHT}px"><ul id="read-list" class="read-list"></ul></div>
       <footer class="read-footer">
         <button class="btn read-receive" type="button" ?disabled=${receiving} @click=${receive}>${receiving ? '正在领取中' : '立即领取'}</button>
       </footer>
@@ -56,11 +67,8 @@ function draw(): void {
   );
 }
 
-const listElement = () => document.getElementById('read-list')!;
-
 function publish(): void {
-  const win = openWindow('task_read/publish_task');
-  win.on('loaded', () => callPage(win, 'pageinit'));
+  openPage('task_read/publish_task');
 }
 
 function openGuide(): void {
@@ -73,49 +81,26 @@ function hideTip(): void {
 }
 
 draw();
-showLoadingMark(listElement());
 const popup = createFollowPopup(document.querySelector<HTMLElement>('.read-popup')!);
 
-// The list loading keeps `page` (list.page) and `lock` (list.busy).
-const list: ListLoading<{ status: number }> = listLoading({
-  endpoint: 'task_read.php',
-  act: 'task_list',
-  filters: { status: tabs.status },
-  list: listElement,
-  // A reply for a class no longer selected never reaches the screen.
-  markup: (reply): unknown => (tabs.current ? reply.task_list : listElement().innerHTML),
-  scrollArea: document.getElementById('read-scroll') ?? undefined,
-  onReply: (reply, page) => {
-    if (page === 1) {
-      for (const second of CLASSES) if (yes(reply[`point_${second}s`])) dots.add(second);
-      // The member is looking at this class: its mark goes.
-      dots.delete(tabs.status);
-      draw();
-    }
-    tabs.catchUp(page);
-  },
-  onFailure: () => tabs.catchUp(undefined),
-});
-
-function received(reply: Reply): void {
-  const content = String(reply.content ?? '');
-  switch (Number(reply.error)) {
-    case 0:
-      clip(String(reply.url ?? ''));
-      confirm(content, '温馨提示', ['取消', '立即前往'], (index) => {
+function received(reply: TaskReadOperations['receive']['reply']): void {
+  const content = text(reply.content);
+  switch (num(reply.error)) {
+    case RECEIVE.TAKEN:
+      clip(text(reply.url));
+      confirm(content, TIP, ['取消', '立即前往'], (index) => {
         if (index === 1) openWeixin();
       });
-      tabs.load(1);
+      hall.reload();
       return;
-    case 1:
+    case RECEIVE.NOTHING:
       return toast(content);
-    case 2:
-      // No WeChat bound to the account yet.
+    case RECEIVE.NO_WEIXIN:
       openWindow('oauth/oauth');
       return;
-    case 3:
-      return alertWith(content, '温馨提示', '确定', () => openWeixin());
-    case 4:
+    case RECEIVE.NOT_SIGNED_IN:
+      return alertWith(content, TIP, '确定', () => openWeixin());
+    case RECEIVE.NOT_FOLLOWING:
       return popup.open();
   }
 }
@@ -135,24 +120,16 @@ function receive(): void {
   };
   void tokenpost(
     'task_read.php',
-    { act: 'receive', status: tabs.status },
-    (reply: Reply) => {
+    { act: 'receive', status: hall.tab },
+    (reply) => {
       done();
       received(reply);
     },
     () => {
       done();
-      toast('领取失败，请重试');
+      toast(TAKE_FAILED);
     },
   );
 }
 
-startPage({
-  title: '阅读区',
-  functions: {
-    pageinit: (page?: string, status?: string) => tabs.load(page, status),
-    // Back from a login that a lost session asked for: the list is loaded afresh.
-    loginEvent: () => tabs.load(1),
-  },
-});
-tabs.load();
+hall.start();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshBody, installFakeRuntime, transport, type FakeRuntime, type FakeServer } from '../../runtime/testing/fake';
+import { flush, transport, type FakeRuntime, type FakeServer } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 
 const clipped = vi.hoisted(() => [] as string[]);
 vi.mock('../services/clip', () => ({ clip: (text: string) => clipped.push(text) }));
@@ -12,11 +13,11 @@ const detail = '<div class="share-detail"><img class="subscription_img" src="htt
   '<a class="clip-code" code="SH-77A">复制</a><a class="share">分享到微信</a><a class="explain">分享规则</a></div>';
 
 async function open(server: FakeServer, grade?: unknown) {
-  vi.resetModules();
-  freshBody();
-  fake = installFakeRuntime({ windowId: SELF, server });
-  if (grade !== undefined) fake.store.set('user_grade', JSON.stringify({ val: grade, exp: 31_536_000, time: Date.now() / 1000 }));
-  ({ pageinit } = await import('./task_detail'));
+  fake = await loadPage(async () => ({ pageinit } = await import('./task_detail')), {
+    windowId: SELF,
+    server,
+    stored: grade === undefined ? {} : { user_grade: grade },
+  });
 }
 
 const ok = (extra: Record<string, unknown> = {}) => () => ({ status: 1, error: 0, content: detail, share_picture: 'http://server.test/p/share/3.svg', ...extra });

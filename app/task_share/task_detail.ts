@@ -1,13 +1,15 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { checkDate } from '../core/check';
 import { toast } from '../core/dialogs';
 import { startPage } from '../core/page';
-import { tokenpost, type Reply } from '../core/request';
+import type { AuthReplyOf } from '../../contract/endpoints';
+import { serverMarkup } from '../core/markup';
+import { num, text } from '../core/reply';
+import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { enableSavePicture } from '../core/ui/save_picture';
 import { user } from '../core/user';
-import { back, callPage, openWindow } from '../core/window';
+import { back, openPage } from '../core/window';
 import { clip } from '../services/clip';
 import { closeShareBg, openShareSheet } from '../services/share_sheet';
 import './task_share.css';
@@ -37,8 +39,7 @@ function content(): HTMLElement {
 function openRules(): void {
   // VIP members have rules of their own.
   const catId = user.user_grade() === '1' ? 8 : 7;
-  const rules = openWindow('article/article_danye');
-  rules.on('loaded', () => callPage(rules, 'pageinit', [catId]));
+  openPage('article/article_danye', { args: [catId] });
 }
 
 /** The sheet dims this page until it closes (close_share_bg). */
@@ -56,15 +57,15 @@ function tapContent(event: Event): void {
   else if (target?.closest('.explain')) openRules();
 }
 
-function showTask(reply: Reply): void {
-  if (Number(reply.error) === 1) {
-    toast(String(reply.content ?? ''));
+function showTask(reply: AuthReplyOf<'task_share.php', 'task_detail'>): void {
+  if (num(reply.error) === 1) {
+    toast(text(reply.content));
     back();
     return;
   }
   // The server's markup of the whole task, inserted as it comes.
-  body = html`${unsafeHTML(String(reply.content ?? ''))}`;
-  picture = reply.share_picture === undefined || reply.share_picture === null ? '' : String(reply.share_picture);
+  body = html`${serverMarkup(reply.content)}`;
+  picture = text(reply.share_picture);
   draw();
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshBody, installFakeRuntime, type FakeRuntime } from '../../runtime/testing/fake';
+import { flush, type FakeRuntime } from '../../runtime/testing/fake';
+import { heldServer, loadPage } from '../../runtime/testing/page';
 
 const SELF = 'task_share/task_list';
 let fake: FakeRuntime;
@@ -10,11 +11,9 @@ const items = (status: string, page: string) =>
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  vi.resetModules();
-  freshBody();
-  pending = [];
-  fake = installFakeRuntime({ windowId: SELF, server: (_e, fields) => new Promise((resolve) => pending.push({ fields, resolve })) });
-  await import('./task_list');
+  const held = heldServer();
+  pending = held.pending;
+  fake = await loadPage(() => import('./task_list'), { windowId: SELF, server: held.server });
 });
 afterEach(() => vi.useRealTimers());
 

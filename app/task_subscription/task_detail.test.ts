@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshBody, installFakeRuntime, transport, type FakeRuntime, type FakeServer } from '../../runtime/testing/fake';
+import { flush, transport, type FakeRuntime, type FakeServer } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 import type { LaunchTarget } from '../../runtime/services/launcher';
 import { LONG_PRESS_MS } from '../core/ui/save_picture';
 
@@ -25,11 +26,8 @@ const detail = (endTime: number) =>
   `<a class="clip-code" order_code="TV8K2Q">复制</a><a class="open-wx">打开微信扫一扫</a><a class="explain">查看做任务教程</a></div>`;
 
 async function open(server: FakeServer, deviceOffsetSeconds = 0) {
-  vi.resetModules();
-  freshBody();
   vi.setSystemTime((SERVER_NOW + deviceOffsetSeconds) * 1000);
-  fake = installFakeRuntime({ windowId: 'task_subscription/task_detail', server });
-  ({ pageinit } = await import('./task_detail'));
+  fake = await loadPage(async () => ({ pageinit } = await import('./task_detail')), { windowId: 'task_subscription/task_detail', server });
 }
 
 const countdown = () => document.querySelector('.endtime')!.textContent;
@@ -110,7 +108,8 @@ describe('the countdown', () => {
   it.each([
     ['an end already past', SERVER_NOW - 30, '任务已经结束'],
     ['an end at this very second', SERVER_NOW, '任务已经结束'],
-    ['an end more than an hour away (no hours shown)', SERVER_NOW + 3725, '剩余时间:02分05秒'],
+    ['an end more than an hour away (all its minutes shown)', SERVER_NOW + 3725, '剩余时间:62分05秒'],
+    ['an end ninety minutes away', SERVER_NOW + 5400, '剩余时间:90分00秒'],
     ['an end of nine seconds', SERVER_NOW + 9, '剩余时间:00分09秒'],
   ])('shows %s at once, before the first tick', async (_name, end, text) => {
     await open(() => ({ status: 1, error: 0, content: detail(end), nowtime: SERVER_NOW }), 7200);

@@ -1,9 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { checkDate } from '../core/check';
 import { alertWith, toast } from '../core/dialogs';
 import { startPage } from '../core/page';
-import { tokenpost, type Reply } from '../core/request';
+import type { AuthReplyOf } from '../../contract/endpoints';
+import { serverMarkup } from '../core/markup';
+import { num, text } from '../core/reply';
+import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { enableSavePicture } from '../core/ui/save_picture';
 import { back, openWindow } from '../core/window';
@@ -59,14 +61,14 @@ function tapContent(event: Event): void {
   if (target?.closest('.explain')) openGuide();
 }
 
-function showOrder(reply: Reply): void {
-  if (Number(reply.error) === 1) {
-    toast(String(reply.content ?? ''));
+function showOrder(reply: AuthReplyOf<'task_subscription.php', 'order_detail'>): void {
+  if (num(reply.error) === 1) {
+    toast(text(reply.content));
     back();
     return;
   }
   // The server's markup of the whole order, inserted as it comes.
-  draw(html`${unsafeHTML(String(reply.content ?? ''))}`);
+  draw(html`${serverMarkup(reply.content)}`);
   difference = clockDifference(reply.nowtime);
   startTicker();
 }

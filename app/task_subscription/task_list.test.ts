@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshBody, installFakeRuntime, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { flush, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { heldServer, loadPage } from '../../runtime/testing/page';
 
 const SELF = 'task_subscription/task_list';
 let fake: FakeRuntime;
@@ -28,18 +29,13 @@ const listReply = (fields: Record<string, string>, extra: Record<string, unknown
 });
 
 async function open() {
-  vi.resetModules();
-  freshBody();
-  pending = [];
+  const held = heldServer();
+  pending = held.pending;
   takeReply = () => ({ status: 1, error: 0, content: '领取成功', order_id: 31 });
-  fake = installFakeRuntime({
+  fake = await loadPage(() => import('./task_list'), {
     windowId: SELF,
-    server: (_endpoint, fields) => {
-      if (fields.act === 'task_done') return takeReply(fields);
-      return new Promise((resolve) => pending.push({ fields, resolve }));
-    },
+    server: (endpoint, fields, req) => (fields.act === 'task_done' ? takeReply(fields) : held.server(endpoint, fields, req)),
   });
-  await import('./task_list');
 }
 
 const listRequests = () => fake.requests.filter((r) => r.fields.act === 'task_list').map((r) => `${r.fields.status}/${r.fields.page}`);

@@ -1,45 +1,64 @@
 import { html, render } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
+import { TASK_DONE } from '../../contract/task_subscription';
 import { checkDate } from '../core/check';
 import { alert, toast } from '../core/dialogs';
-import { listLoading, type ListLoading } from '../core/list';
-import { ListTabs, showLoadingMark } from '../core/list/tabs';
-import { startPage } from '../core/page';
-import { tokenpost, type Reply } from '../core/request';
+import { listPage } from '../core/list';
+import { num, text } from '../core/reply';
+import { tokenpost } from '../core/request';
+import { TAKE_FAILED } from '../core/texts';
 import { pageHeader } from '../core/ui/header';
-import { callPage, immersed, openWindow } from '../core/window';
+import { BAR_HEIGHT } from '../core/ui/sizes';
+import { tabStrip } from '../core/ui/tabs';
+import { immersed, openPage, openWindow } from '../core/window';
 import './task_subscription.css';
 
 // The subscription task hall: three tabs of tasks, the member's task orders
 // above them, taking a task, and the "升级VIP" bar for members who are not VIP.
 
 const TABS = [
-  { status: 1, label: '已上线' },
-  { status: 2, label: '即将上线' },
-  { status: 3, label: '已结束' },
+  { value: 1, label: '已上线' },
+  { value: 2, label: '即将上线' },
+  { value: 3, label: '已结束' },
 ];
+const TABS_HEIGHT = 42;
 
-/** The list always shows the selected tab's tasks. */
-const tabs = new ListTabs(1, { list: () => list, draw, listElement: () => listElement() });
 let vipBar = false;
 
-const HEADER = 44;
-const TABS_HEIGHT = 42;
+const hall = listPage({
+  endpoint: 'task_subscription.php',
+  act: 'task_list',
+  // The list always shows the selected tab's tasks.
+  tabs: { first: 1, tap: 'wait' },
+  list: '#hall-list .task_list',
+  firstPage: '#hall-list',
+  scrollArea: '#hall-scroll',
+  markup: (reply) => reply.task_list,
+  onReply: (reply, page) => {
+    if (page !== 1) return;
+    vipBar = text(reply.user_grade) !== '1';
+    draw();
+  },
+  taps: {
+    '.order a': (link) => {
+      const orderId = link.getAttribute('order_id');
+      if (checkDate.isGtzero(orderId)) openOrder(String(orderId).trim());
+    },
+    '.task_list a[task_id]': (link) => take(link.getAttribute('task_id') ?? ''),
+  },
+  draw,
+  title: '关注区',
+});
 
 // The list scroller marks the scroll area with classes of its own, so the
 // area's classes are toggled one by one, never written as a whole.
 function draw(): void {
-  const top = HEADER + immersed();
+  const top = BAR_HEIGHT + immersed();
   render(
     html`${pageHeader({ title: '关注区', right: '发布任务', onRight: publish, onTap: tapHeader })}
-      <nav class="hall-tabs" role="tablist" style="top:${top}px">
-        ${TABS.map(
-          (tab) => html`<button class="hall-tab ${tab.status === tabs.status ? 'hall-tab-on' : ''}" role="tab"
-            aria-selected=${tab.status === tabs.status ? 'true' : 'false'} @click=${() => tabs.switchTab(tab.status)}>${tab.label}</button>`,
-        )}
-      </nav>
+      ${tabStrip({ name: 'hall', tabs: TABS, selected: hall.tab, onSelect: hall.selectTab, top })}
       <div id="hall-scroll" class="hall-scroll ${classMap({ 'with-footer': vipBar })}" style="top:${top + TABS_HEIGHT}px">
-        <div id="hall-list" @click=${tapList}></div>
+        <div id="hall-list"></div>
       </div>
       <footer class="hall-footer" ?hidden=${!vipBar}>
         <button class="btn" type="button" @click=${openVip}>升级VIP</button>
@@ -48,11 +67,8 @@ function draw(): void {
   );
 }
 
-const listElement = () => document.getElementById('hall-list')!;
-
 function publish(): void {
-  const win = openWindow('task_subscription/publish_task');
-  win.on('loaded', () => callPage(win, 'pageinit'));
+  openPage('task_subscription/publish_task');
 }
 
 function openVip(): void {
@@ -60,72 +76,30 @@ function openVip(): void {
 }
 
 function openOrder(orderId: string): void {
-  const detail = openWindow('task_subscription/task_detail');
-  detail.on('loaded', () => callPage(detail, 'pageinit', [orderId]));
+  openPage('task_subscription/task_detail', { args: [orderId] });
 }
 
 function tapHeader(event: Event): void {
   if ((event.target as Element | null)?.closest('button')) return;
-  list.scroller?.scrollToTop();
+  hall.list?.scroller?.scrollToTop();
 }
 
 function take(taskId: string): void {
   void tokenpost(
     'task_subscription.php',
     { act: 'task_done', task_id: taskId },
-    (reply: Reply) => {
-      const error = Number(reply.error);
-      const content = String(reply.content ?? '');
-      if (error === 1) return toast(content);
-      if (error === 2) return alert(content, openVip);
+    (reply) => {
+      const error = num(reply.error);
+      const content = text(reply.content);
+      if (error === TASK_DONE.REFUSED) return toast(content);
+      if (error === TASK_DONE.VIP_ONLY) return alert(content, openVip);
       toast(content);
-      openOrder(String(reply.order_id ?? ''));
-      setTimeout(() => tabs.load(1), 1000);
+      openOrder(text(reply.order_id));
+      setTimeout(() => hall.reload(), 1000);
     },
-    () => toast('领取失败，请重试'),
+    () => toast(TAKE_FAILED),
   );
 }
 
-function tapList(event: Event): void {
-  const link = (event.target as Element | null)?.closest('a');
-  if (!link) return;
-  if (link.closest('.order')) {
-    const orderId = link.getAttribute('order_id');
-    if (checkDate.isGtzero(orderId)) openOrder(String(orderId).trim());
-    return;
-  }
-  if (link.closest('.task_list') && link.hasAttribute('task_id')) take(link.getAttribute('task_id') ?? '');
-}
-
 draw();
-showLoadingMark(listElement());
-
-// The list loading keeps `page` (list.page) and `lock` (list.busy).
-const list: ListLoading<{ status: number }> = listLoading({
-  endpoint: 'task_subscription.php',
-  act: 'task_list',
-  filters: { status: tabs.status },
-  list: () => document.querySelector<HTMLElement>('#hall-list .task_list'),
-  firstPage: listElement,
-  // A reply for a tab no longer selected never reaches the screen.
-  markup: (reply): unknown => (tabs.current ? reply.task_list : listElement().innerHTML),
-  scrollArea: document.getElementById('hall-scroll') ?? undefined,
-  onReply: (reply, page) => {
-    if (page === 1) {
-      vipBar = String(reply.user_grade) !== '1';
-      draw();
-    }
-    tabs.catchUp(page);
-  },
-  onFailure: () => tabs.catchUp(undefined),
-});
-
-startPage({
-  title: '关注区',
-  functions: {
-    pageinit: (page?: string, status?: string) => tabs.load(page, status),
-    // Back from a login that a lost session asked for: the list is loaded afresh.
-    loginEvent: () => tabs.load(1),
-  },
-});
-tabs.load();
+hall.start();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshBody, installFakeRuntime, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 import { fill, holdReplies, input, sent, smsLink, storedItem, submit, submitButton, tap } from './parts/form_testing';
 
 let fake: FakeRuntime;
@@ -7,14 +8,11 @@ const identity = () => ['uid', 'username', 'token'].map((key) => storedItem(fake
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  vi.resetModules();
-  freshBody();
-  fake = installFakeRuntime({ windowId: 'user/forget_pwd' });
-  fake.addWindow('user/login');
-  for (const [key, val] of [['uid', '3'], ['username', '13700000000'], ['token', 'tok-3']]) {
-    fake.store.set(key, JSON.stringify({ val, exp: 1e9, time: Date.now() / 1000 }));
-  }
-  await import('./forget_pwd');
+  fake = await loadPage(() => import('./forget_pwd'), {
+    windowId: 'user/forget_pwd',
+    stored: { uid: '3', username: '13700000000', token: 'tok-3' },
+    before: (f) => void f.addWindow('user/login'),
+  });
 });
 
 afterEach(() => {

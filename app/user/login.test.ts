@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, freshBody, installFakeRuntime, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { flush, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 import { acts, fill, holdReplies, input, sent, submit, submitButton, storedItem, tap } from './parts/form_testing';
 
 let fake: FakeRuntime;
@@ -10,11 +11,7 @@ const stored = (key: string, val: string) =>
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  vi.resetModules();
-  freshBody();
-  fake = installFakeRuntime({ windowId: 'user/login' });
-  fake.addWindow('index/home');
-  await import('./login');
+  fake = await loadPage(() => import('./login'), { windowId: 'user/login', before: (f) => void f.addWindow('index/home') });
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshBody, installFakeRuntime, transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { transport, type FakeRuntime } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
 import { acts, fill, holdReplies, input, sent, smsLink, storedItem, submit, submitButton, tap } from './parts/form_testing';
 
 let fake: FakeRuntime;
@@ -19,12 +20,12 @@ function server(reply: (fields: Record<string, string>) => unknown = () => ({ er
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  vi.resetModules();
-  freshBody();
   captchas = 0;
-  fake = installFakeRuntime({ windowId: 'user/register', server: server() });
-  fake.addWindow('index/home');
-  await import('./register');
+  fake = await loadPage(() => import('./register'), {
+    windowId: 'user/register',
+    server: server(),
+    before: (f) => void f.addWindow('index/home'),
+  });
   await vi.advanceTimersByTimeAsync(0);
 });
 
@@ -61,6 +62,21 @@ describe('the captcha', () => {
     expect(sent(fake, 'getVerifyCode')).toEqual([
       { act: 'getVerifyCode', mobile: '13912345678', captcha: 'c2x', decrypt_captcha: 'token-2' },
     ]);
+  });
+
+  it('a sent code spends it: a new one is fetched; a refused request keeps it for the next try', async () => {
+    fake.state.server = (_e, fields) => {
+      if (fields.act === 'refresh_captcha') return { code: `C${++captchas}X`, decrypt_captcha: `token-${captchas}` };
+      return fields.mobile === '13900000000' ? { error: 1, content: '该手机号已注册' } : { error: 0, content: '验证码已发送' };
+    };
+    fill({ captcha: 'C1X', phone: '13900000000' });
+    await tap(smsLink());
+    expect(fake.toasts()).toEqual(['该手机号已注册']);
+    expect(captchaText()).toBe('C1X');
+    fill({ phone: '13912345678' });
+    await tap(smsLink());
+    expect(sent(fake, 'getVerifyCode').map((f) => f.decrypt_captcha)).toEqual(['token-1', 'token-1']);
+    expect(captchaText()).toBe('C2X');
   });
 
   it.each([

@@ -52,7 +52,8 @@ function requestCode(): void {
     : !checkDate.isMobile(inputValue('phone'))
       ? '手机号码格式不正确'
       : undefined;
-  sms.request(problem, { mobile: inputValue('phone'), captcha: inputValue('captcha'), decrypt_captcha: captcha.token });
+  // The server spends a captcha once it has sent the code: the next request needs a new one.
+  sms.request(problem, { mobile: inputValue('phone'), captcha: inputValue('captcha'), decrypt_captcha: captcha.token }, () => captcha.refresh());
 }
 
 /** The first failing field's message, in the order the form is read. */

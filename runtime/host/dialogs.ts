@@ -1,22 +1,9 @@
 import type { DialogService, JournalService } from '../api';
+import { el, safely } from './dom';
+import { createPickers } from './pickers';
 
 const SHORT = 2000;
 const LONG = 3500;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function safely(fn: (() => void) | undefined): void {
-  try {
-    fn?.();
-  } catch {
-    // The window that asked may have closed meanwhile.
-  }
-}
 
 /** Native dialogs drawn by the host over every window of the phone. */
 export function createDialogs(layer: HTMLElement, journal: JournalService): DialogService {
@@ -32,6 +19,8 @@ export function createDialogs(layer: HTMLElement, journal: JournalService): Dial
   };
 
   return {
+    ...createPickers(journal, modal),
+
     toast(message, options) {
       journal.record('toast', { message, align: options.verticalAlign, duration: options.duration });
       toastNode?.remove();

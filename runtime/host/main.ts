@@ -1,5 +1,5 @@
 import pages from 'virtual:tavelo-pages';
-import type { InfoService, Runtime, WindowOptions } from '../api';
+import type { InfoService, Runtime, Simulator, WindowOptions } from '../api';
 import { installSimServices } from '../sim';
 import { backTaken } from './back';
 import { createDialogs } from './dialogs';
@@ -7,7 +7,9 @@ import { createAppStorage, deviceSettings, STATUS_BAR_HEIGHT, userAgentText } fr
 import { createHttp } from './http';
 import { createJournal } from './journal';
 import { button, createPanel, row, select } from './panel';
-import { createPush, type PushKind } from './push';
+import { createPush } from './push';
+import { createResources } from './resources';
+import { resourcesSection } from './resources_panel';
 import { createWindowHost } from './windows';
 import './host.css';
 
@@ -70,10 +72,18 @@ const windows = createWindowHost({
   journal,
   pages: new Set(pages),
   statusBarHeight,
-  pageUrl: (path) => `/app/${path}.html`,
+  // The build id lets the phone keep a page for as long as this build runs.
+  pageUrl: (path) => `/app/${path}.html?v=${encodeURIComponent(String(import.meta.env.TAVELO_BUILD ?? ''))}`,
   onFirstLoad: (id) => {
     if (id !== windows.rootId()) closeSplash();
   },
+});
+
+// The app's resources: built in, or an installed (verified) resource package.
+const resources = createResources({
+  journal,
+  files: () => runtimeApi.services.files,
+  trustedKey: import.meta.env.VITE_TAVELO_PACKAGE_PUBKEY as string | undefined,
 });
 
 const info: InfoService = {
@@ -85,7 +95,9 @@ const info: InfoService = {
     vendor: system === 'ios' ? 'Apple' : 'Tavelo',
     osVersion: system === 'ios' ? '17.2' : '13',
   }),
-  version: () => '1.0.0',
+  version: () => resources.version(),
+  installPackage: async (path) => void (await resources.install(path)),
+  restart: () => restart(),
   userAgent: (id) => userAgentText(system, windows.isImmersive(id) ? statusBarHeight() : 0),
   closeSplash,
   setFullscreen(on) {
@@ -178,6 +190,8 @@ phoneBox.append(
   ),
 );
 
+resourcesSection(panel, resources, restart);
+
 const pushBox = panel.section('推送');
 const pushKind = select(
   '类型',
@@ -197,7 +211,7 @@ pushBox.append(
   pushText,
   row(
     button('发送推送', () => {
-      const kind = (pushKind.querySelector('select')?.value ?? 'click') as PushKind;
+      const kind = pushKind.querySelector('select')?.value === 'receive' ? 'receive' : 'click';
       push.deliver(kind, pushText.value);
     }),
   ),
@@ -208,25 +222,25 @@ document.addEventListener('keydown', (event) => {
 });
 
 /** The interface end-to-end tests drive the simulated phone with. */
-const simulator = {
+const simulator: Simulator = {
   journal: () => journal.entries(),
   clearJournal: () => {
     journal.clear();
     panel.clearJournal();
   },
   back: backKey,
-  setNetwork: (type: string) => deviceSettings.set('network', type),
-  setSystem: (name: string) => deviceSettings.set('system', name),
-  setHttpDelay: (ms: number) => deviceSettings.set('http_delay', String(ms)),
-  push: (kind: PushKind, payload: unknown) => push.deliver(kind, payload),
+  setNetwork: (type) => deviceSettings.set('network', type),
+  setSystem: (name) => deviceSettings.set('system', name),
+  setHttpDelay: (ms) => deviceSettings.set('http_delay', String(ms)),
+  push: (kind, payload) => push.deliver(kind, payload),
   clearStorage,
   restart,
   topWindow: () => windows.topId(),
   windows: () => windows.ids(),
-  visible: (id: string) => windows.isVisible(id),
-  frame: (id: string) => document.querySelector<HTMLIFrameElement>(`iframe[data-wid="${CSS.escape(id)}"]`)?.contentWindow,
+  visible: (id) => windows.isVisible(id),
+  frame: (id) => document.querySelector<HTMLIFrameElement>(`iframe[data-wid="${CSS.escape(id)}"]`)?.contentWindow,
 };
-(window as unknown as { simulator: typeof simulator }).simulator = simulator;
+window.simulator = simulator;
 
 installSimServices({ runtime: runtimeApi, panel, journal, onClear: (hook) => clearHooks.push(hook) });
 

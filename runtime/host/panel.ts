@@ -8,7 +8,30 @@ export interface Panel {
   clearJournal(): void;
 }
 
-/** The device panel beside the phone: sections of controls and the journal. */
+// The panel shows the newest entries; the journal itself keeps them all.
+const SHOWN = 300;
+// Entries drawn in one idle slice at most, so that a burst never makes a long task.
+const BATCH = 50;
+
+type IdleRun = (run: (deadline?: { timeRemaining(): number }) => void) => void;
+const whenIdle: IdleRun = (run) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 50);
+};
+
+function entryText(entry: JournalEntry): string {
+  const { seq, time, kind, ...rest } = entry;
+  void seq;
+  const stamp = new Date(time).toLocaleTimeString('zh-CN', { hour12: false });
+  return `${stamp} ${kind} ${JSON.stringify(rest)}`;
+}
+
+/**
+ * The device panel beside the phone: sections of controls and the journal.
+ * It is a simulator part, off the phone's start: it joins the page at the
+ * first idle moment, and journal entries are drawn in batches when the page
+ * is idle (every one of them, newest first).
+ */
 export function createPanel(parent: HTMLElement): Panel {
   const root = document.createElement('aside');
   root.className = 'panel';
@@ -25,7 +48,31 @@ export function createPanel(parent: HTMLElement): Panel {
   list.className = 'panel-journal-list';
   journalBox.append(summary, list);
   root.append(heading, sections, journalBox);
-  parent.append(root);
+  whenIdle(() => parent.append(root));
+
+  let waiting: JournalEntry[] = [];
+  let scheduled = false;
+  const drawSome = (deadline?: { timeRemaining(): number }) => {
+    scheduled = false;
+    // Entries that would be pushed out of the panel at once need no drawing.
+    if (waiting.length > SHOWN) waiting = waiting.slice(-SHOWN);
+    const items = document.createDocumentFragment();
+    let drawn = 0;
+    while (waiting.length > 0 && drawn < BATCH && (drawn === 0 || !deadline || deadline.timeRemaining() > 1)) {
+      const item = document.createElement('li');
+      item.textContent = entryText(waiting.shift()!);
+      items.prepend(item);
+      drawn++;
+    }
+    list.prepend(items);
+    while (list.childElementCount > SHOWN) list.lastElementChild?.remove();
+    if (waiting.length > 0) schedule();
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    whenIdle(drawSome);
+  };
 
   return {
     root,
@@ -39,15 +86,11 @@ export function createPanel(parent: HTMLElement): Panel {
       return box;
     },
     showJournalEntry(entry) {
-      const item = document.createElement('li');
-      const { seq, time, kind, ...rest } = entry;
-      void seq;
-      const stamp = new Date(time).toLocaleTimeString('zh-CN', { hour12: false });
-      item.textContent = `${stamp} ${kind} ${JSON.stringify(rest)}`;
-      list.prepend(item);
-      while (list.childElementCount > 300) list.lastElementChild?.remove();
+      waiting.push(entry);
+      schedule();
     },
     clearJournal() {
+      waiting = [];
       list.textContent = '';
     },
   };

@@ -1,7 +1,6 @@
-import type { JournalService, PushMessage, PushService } from '../api';
+import type { JournalService, PushKind, PushMessage, PushService } from '../api';
 import { deviceSettings } from './device';
-
-export type PushKind = 'click' | 'receive';
+import { safely } from './dom';
 
 /** The simulated push service: the device panel delivers messages through it. */
 export function createPush(journal: JournalService): PushService & { deliver(kind: PushKind, payload: unknown): void } {
@@ -16,13 +15,7 @@ export function createPush(journal: JournalService): PushService & { deliver(kin
     },
     deliver(kind, payload) {
       journal.record('push', { type: kind, payload: typeof payload === 'string' ? payload : JSON.stringify(payload) });
-      for (const listener of listeners[kind]) {
-        try {
-          listener({ payload });
-        } catch {
-          // The window that listened may have closed.
-        }
-      }
+      for (const listener of listeners[kind]) safely(() => listener({ payload }));
     },
   };
 }

@@ -4,7 +4,7 @@
 // address the page can fetch. The picture is stored as the camera or gallery
 // holds it, orientation tag included: turning it upright is the app's work.
 
-export const CAMERA = 'camera';
+export const CAMERA = 'camera' as const;
 
 export interface CameraError {
   code: number;

@@ -1,7 +1,7 @@
 // The phone's clipboard, in the two forms the systems offer: Android's
 // clipboard service and iOS's general pasteboard, whose items carry a type.
 
-export const CLIPBOARD = 'clipboard';
+export const CLIPBOARD = 'clipboard' as const;
 
 /** Pasteboard type of plain UTF-8 text on iOS. */
 export const PLAIN_TEXT_TYPE = 'public.utf8-plain-text';

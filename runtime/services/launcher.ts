@@ -18,4 +18,10 @@ export interface LauncherService {
    * is not installed or cannot be launched; nothing is called on success.
    */
   launch(target: LaunchTarget, onFailed?: (reason: string) => void): void;
+  /**
+   * Hands an address to the system, outside the app: a store address
+   * ("market://", "itms-apps://") opens the app store, an https address the
+   * browser. onFailed gets the reason when the system cannot open it.
+   */
+  openUrl?(url: string, onFailed?: (reason: string) => void): void;
 }

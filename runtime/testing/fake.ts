@@ -5,6 +5,7 @@ import type {
   HttpResult,
   JournalEntry,
   NetworkType,
+  PickerItem,
   Runtime,
   SystemName,
   TitleBarOptions,
@@ -51,6 +52,15 @@ interface PendingDialog {
   answer: (index: number) => void;
 }
 
+/** A picker the page opened; a date picker's answer is one value ("2026-12-24"). */
+export interface PendingPicker {
+  kind: 'picker' | 'datePicker';
+  items: PickerItem[];
+  levels: number;
+  selected: string[];
+  answer: (values: string[]) => void;
+}
+
 export interface FakeRuntime extends Runtime {
   state: {
     system: SystemName;
@@ -63,6 +73,10 @@ export interface FakeRuntime extends Runtime {
   wins: Map<string, FakeWindow>;
   requests: HttpRequest[];
   dialogsOpen: PendingDialog[];
+  /** Pickers open, oldest first. */
+  pickersOpen: PendingPicker[];
+  /** Answers the oldest open picker with a value per level (a date picker: [date]); null cancels it. */
+  pick(values: string[] | null): void;
   /** Fires a window event (loaded, titleUpdate, ...) on a fake window. */
   fire(id: string, event: WindowEvent): void;
   /** Answers the oldest open alert/confirm/action sheet with the button at index. */
@@ -98,6 +112,7 @@ export function createFakeRuntime(options: FakeOptions = {}): FakeRuntime {
   const wins = new Map<string, FakeWindow>();
   const requests: HttpRequest[] = [];
   const dialogsOpen: PendingDialog[] = [];
+  const pickersOpen: PendingPicker[] = [];
 
   const makeWindow = (id: string, path: string): FakeWindow => {
     const win: FakeWindow = {
@@ -134,6 +149,7 @@ export function createFakeRuntime(options: FakeOptions = {}): FakeRuntime {
     wins,
     requests,
     dialogsOpen,
+    pickersOpen,
     journal,
     settings: { apiurl: 'http://server.test/app/AppController/' },
     services: {},
@@ -179,6 +195,14 @@ export function createFakeRuntime(options: FakeOptions = {}): FakeRuntime {
       actionSheet(title, cancel, buttons, onAnswer) {
         journal.record('actionSheet', { title, buttons });
         dialogsOpen.push({ kind: 'actionSheet', message: '', title, buttons: [cancel, ...buttons], answer: onAnswer });
+      },
+      picker(items, levels, selected, onPick) {
+        journal.record('picker', { levels, selected, entries: items.length });
+        pickersOpen.push({ kind: 'picker', items, levels, selected, answer: onPick });
+      },
+      datePicker(kind, value, onPick, range = {}) {
+        journal.record('datePicker', { kind, value, ...range });
+        pickersOpen.push({ kind: 'datePicker', items: [], levels: kind === 'date' ? 3 : 2, selected: [value], answer: (values) => onPick(values[0] ?? '') });
       },
       showWaiting(text) {
         state.waiting = text;
@@ -290,6 +314,12 @@ export function createFakeRuntime(options: FakeOptions = {}): FakeRuntime {
         win.loaded = true;
       }
       for (const listener of wins.get(id)?.listeners.get(event) ?? []) listener();
+    },
+    pick(values) {
+      const open = pickersOpen.shift();
+      if (!open) throw new Error('no picker is open');
+      journal.record(`${open.kind}.answer`, values === null ? { cancelled: true } : { values });
+      if (values !== null) open.answer(values);
     },
     answer(index) {
       const dialog = dialogsOpen.shift();

@@ -9,6 +9,7 @@
 
 import { CAMERA, CAMERA_CANCELLED, type CameraError, type CameraService } from '../services/camera';
 import { CLIPBOARD, type ClipboardService } from '../services/clipboard';
+import { CONTACTS, type ContactsService } from '../services/contacts';
 import { OAUTH, type OauthAccount, type OauthError, type OauthProfile, type OauthService } from '../services/oauth';
 import { PAYMENT, type PaymentChannel, type PaymentError, type PaymentResult, type PaymentService } from '../services/payment';
 import { SHARE, SHARE_CANCELLED, type ShareError, type ShareMessage, type ShareService, type ShareTarget } from '../services/share';
@@ -229,5 +230,27 @@ export function installFakeCamera(fake: FakeRuntime): FakeCamera {
     },
   };
   fake.services[CAMERA] = service;
+  return state;
+}
+
+// ---- address book ------------------------------------------------------------------
+
+export interface FakeContacts {
+  /** Display names in the address book's order ("" for a contact without one). */
+  names: string[];
+  /** When set, reading fails with it. */
+  error?: { code: number; message: string };
+  reads: number;
+}
+
+export function installFakeContacts(fake: FakeRuntime, names: string[] = []): FakeContacts {
+  const state: FakeContacts = { names, reads: 0 };
+  const service: ContactsService = {
+    find(onSuccess, onError) {
+      state.reads += 1;
+      later(() => (state.error ? onError(state.error) : onSuccess(state.names.map((displayName) => ({ displayName })))));
+    },
+  };
+  fake.services[CONTACTS] = service;
   return state;
 }

@@ -4,7 +4,8 @@ import type { AppContext } from '../context.ts';
 
 // SMS codes are never sent: they land in the sms_codes table, which the
 // development inbox shows. One code per phone per minute; a code lives ten
-// minutes, is good for one use, and dies after five wrong tries.
+// minutes, is good for one use, and dies after five wrong tries. A phone gets
+// at most `limits.smsPerPhone` codes in its window.
 
 export type SmsPurpose = 'register' | 'reset' | 'change';
 
@@ -12,7 +13,9 @@ export const SMS_INTERVAL_MS = 60_000;
 export const SMS_LIFETIME_MS = 10 * 60_000;
 const MAX_FAILED_ATTEMPTS = 5;
 
-export type SendResult = { sent: true; code: string } | { sent: false; waitSeconds: number };
+export type SendResult =
+  | { sent: true; code: string }
+  | { sent: false; why: 'interval' | 'phone'; waitMs: number };
 
 export function sendSmsCode(ctx: AppContext, mobile: string, purpose: SmsPurpose): SendResult {
   const now = ctx.now();
@@ -21,7 +24,17 @@ export function sendSmsCode(ctx: AppContext, mobile: string, purpose: SmsPurpose
     'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   ).get(mobile);
   if (last && now - last.created_at < SMS_INTERVAL_MS) {
-    return { sent: false, waitSeconds: Math.ceil((SMS_INTERVAL_MS - (now - last.created_at)) / 1000) };
+    return { sent: false, why: 'interval', waitMs: SMS_INTERVAL_MS - (now - last.created_at) };
+  }
+  const { max, windowMs } = ctx.limits.smsPerPhone;
+  if (max > 0) {
+    const recent = sql<[string, number, number], { created_at: number }>(
+      ctx.db,
+      'SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC LIMIT 1 OFFSET ?',
+    ).get(mobile, now - windowMs, max - 1);
+    // `recent` is the max-th newest code of the window: the phone may have
+    // another once that one leaves it.
+    if (recent) return { sent: false, why: 'phone', waitMs: recent.created_at + windowMs - now };
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   sql(ctx.db, 'INSERT INTO sms_codes (mobile, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(

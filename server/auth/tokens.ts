@@ -7,7 +7,7 @@ import type { AppContext } from '../context.ts';
 // life is extended whenever it is used, so active members stay logged in and
 // forgotten tokens die.
 
-function digest(token: string): string {
+export function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -39,6 +39,12 @@ export function checkToken(ctx: AppContext, userId: string, token: string): numb
     sql(ctx.db, 'UPDATE tokens SET expires_at = ? WHERE token_hash = ?').run(renewed, digest(token));
   }
   return row.member_id;
+}
+
+// Whether the login of this token digest still lasts.
+export function tokenAlive(ctx: AppContext, tokenHash: string): boolean {
+  const row = sql<[string], { expires_at: number }>(ctx.db, 'SELECT expires_at FROM tokens WHERE token_hash = ?').get(tokenHash);
+  return row !== undefined && row.expires_at > ctx.now();
 }
 
 export function revokeTokens(db: Db, memberId: number): void {

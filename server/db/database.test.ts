@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -6,6 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../app.ts';
 import { migrations } from './migrations.ts';
 import { migrate, openDatabase, schemaVersion } from './open.ts';
+
+// Versions may leave gaps (each helper area numbers its own).
+const LATEST = Math.max(...migrations.map((m) => m.version));
 
 let folder: string;
 beforeEach(() => {
@@ -21,16 +24,44 @@ describe('schema', () => {
     expect(schemaVersion(old)).toBe(2);
     old.close();
     const db = openDatabase(file);
-    expect(schemaVersion(db)).toBe(migrations.length);
+    expect(schemaVersion(db)).toBe(LATEST);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'payments'").get()).toEqual({ n: 1 });
+    db.close();
+  });
+
+  it('writes synchronously, with files only the owner can read, in a folder of the owner', () => {
+    const file = join(folder, 'data', 'deeper', 'c.sqlite');
+    const mode = (name: string) => statSync(name).mode & 0o777;
+    const db = openDatabase(file);
+    db.prepare("INSERT INTO settings (key, value) VALUES ('k', 'v')").run();
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect([file, `${file}-wal`, `${file}-shm`].map(mode)).toEqual([0o600, 0o600, 0o600]);
+    expect([join(folder, 'data'), join(folder, 'data', 'deeper')].map(mode)).toEqual([0o700, 0o700]);
+    db.close();
+
+    // A file an earlier version made readable for all is closed up too.
+    const old = join(folder, 'old.sqlite');
+    writeFileSync(old, '');
+    chmodSync(old, 0o644);
+    openDatabase(old).close();
+    expect(mode(old)).toBe(0o600);
+  });
+
+  it('applies a migration that landed after higher versions', () => {
+    const file = join(folder, 'gap.sqlite');
+    const early = new Database(file);
+    migrate(early, migrations.filter((m) => m.version !== 5));
+    early.close();
+    const db = openDatabase(file);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'device_logins'").get()).toEqual({ n: 1 });
     db.close();
   });
 
   it('refuses a database made by a newer server', () => {
     const file = join(folder, 'b.sqlite');
     const db = openDatabase(file);
-    db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, 0)').run(migrations.length + 1);
+    db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, 0)').run(LATEST + 1);
     db.close();
     expect(() => openDatabase(file)).toThrow(/newer/);
   });
@@ -38,7 +69,7 @@ describe('schema', () => {
   it('rolls back a failing migration', () => {
     const db = new Database(':memory:');
     expect(() => migrate(db, [...migrations, { version: 99, name: 'broken', sql: 'CREATE TABLE t (x); SELECT nonsense FROM nowhere;' }])).toThrow();
-    expect(schemaVersion(db)).toBe(migrations.length);
+    expect(schemaVersion(db)).toBe(LATEST);
     expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 't'").get()).toEqual({ n: 0 });
     db.close();
   });
@@ -57,11 +88,11 @@ describe('demo data', () => {
     };
     await (await start()).close();
     const seeded = count();
-    expect(seeded.members).toBe(2);
+    expect(seeded.members).toBeGreaterThanOrEqual(2);
     now += 3 * 86_400_000 + 3_600_000;
     await (await start()).close();
     const later = count();
-    expect(later.members).toBe(2);
+    expect(later.members).toBe(seeded.members);
     expect(later.first - seeded.first).toBe(3 * 86_400_000);
   });
 

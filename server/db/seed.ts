@@ -5,6 +5,7 @@ import { dayNumber, dayStart, dayText } from '../markup/format.ts';
 import { readSetting, writeSetting } from './settings.ts';
 import { sql, type Db } from './statements.ts';
 import * as demo from './demo_content.ts';
+import { demoSeeds } from './seeds/index.ts';
 
 const HOUR_MS = 3_600_000;
 
@@ -85,6 +86,8 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
       ),
     );
     sql(db, 'INSERT INTO share_takes (member_id, task_id, code, created_at) VALUES (?, ?, ?, ?)').run(first, shareIds[0] ?? 1, randomCode('FX'), now - 5 * HOUR_MS);
+
+    for (const seed of demoSeeds) seed({ db, now, members: { first, second } });
 
     writeSetting(db, 'seeded_at', String(now));
     writeSetting(db, 'demo_day', String(dayNumber(now)));

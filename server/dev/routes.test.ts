@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from '../app.ts';
 import { as, DEMO, login, startServer, type TestServer } from '../test/harness.ts';
 
 let server: TestServer;
@@ -61,5 +65,40 @@ describe('other simulator endpoints', () => {
     const text = await broken.text();
     expect(JSON.parse(text)).toMatchObject({ error: 'bad_request' });
     expect(text).not.toMatch(/\.ts:\d+/);
+  });
+});
+
+describe('who reaches them', () => {
+  it.each([
+    ['203.0.113.9', 403],
+    ['192.168.1.20', 403],
+    ['::ffff:10.0.0.2', 403],
+    ['127.0.0.1', 200],
+    ['::ffff:127.0.0.1', 200],
+    ['::1', 200],
+  ])('a request from %s gets HTTP %i', async (remoteAddress, status) => {
+    for (const request of [
+      { method: 'GET' as const, url: '/dev/sms' },
+      { method: 'POST' as const, url: '/dev/reply_delay', payload: { ms: 0 } },
+    ]) {
+      expect((await server.app.inject({ ...request, remoteAddress })).statusCode).toBe(status);
+    }
+  });
+
+  it.each([
+    ['switched off', { devEndpoints: false }, '127.0.0.1'],
+    ['left to the address, listening on every address', {}, '0.0.0.0'],
+  ])('are not there when %s', async (_name, options, host) => {
+    const folder = mkdtempSync(join(tmpdir(), 'tavelo-dev-'));
+    const app = await createServer({ dbFile: join(folder, 'db.sqlite'), staticDir: join(folder, 'none'), seed: false, ...options });
+    try {
+      await app.listen({ port: 0, host });
+      const port = (app.server.address() as { port: number }).port;
+      expect((await fetch(`http://127.0.0.1:${port}/dev/sms`)).status).toBe(404);
+      expect((await fetch(`http://127.0.0.1:${port}/app/AppController/user.php?act=refresh_captcha`)).status).toBe(200);
+    } finally {
+      await app.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

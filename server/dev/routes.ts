@@ -5,14 +5,23 @@ import type { AppContext } from '../context.ts';
 import { sql } from '../db/statements.ts';
 import { banDevice, deviceKey } from '../devices.ts';
 import { dateTime, dayText, rewardText } from '../markup/format.ts';
-import { addMoney, addPoints, memberByMobile, sendMessage } from '../members.ts';
+import { CASH_KIND, POINTS_KIND } from '../../contract/user.ts';
+import { recordCash, recordPoints } from '../ledgers.ts';
+import { memberByMobile, sendMessage } from '../members.ts';
 import { recentPayments, settlePayment } from '../payments.ts';
 import { orderState, recentOrders, taskOrder } from '../tasks/subscription.ts';
+import { isLoopback } from './loopback.ts';
+import { registerAgentDevRoutes } from './agents.ts';
+import { registerUpgradeDevRoutes } from './upgrade.ts';
 
 // Development endpoints for the simulator and the tests: JSON in, JSON out,
 // failures as HTTP 400 with {error: code, message}. They stand in for the
 // outside world (SMS gateway, payment provider, WeChat), so they must never
-// be reachable on a public server.
+// be reachable on a public server: they answer only requests from this
+// machine, and in mode 'loopback' only while the server does not listen on
+// an outside address.
+
+export type DevMode = true | 'loopback';
 
 type Body = Record<string, unknown>;
 
@@ -29,8 +38,31 @@ function text(body: Body, name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' && value.length <= 2000 ? value : undefined;
 }
 
-export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+// A server that is not listening is only reached from inside the process.
+function listensElsewhere(app: FastifyInstance): boolean {
+  const address = app.server.address();
+  return typeof address === 'object' && address !== null && !isLoopback(address.address);
+}
+
+export async function registerDevRoutes(root: FastifyInstance, ctx: AppContext, mode: DevMode): Promise<void> {
+  await root.register((app, _options, ready) => {
+    app.addHook('onRequest', async (request, reply) => {
+      if (mode === 'loopback' && listensElsewhere(root)) {
+        return reply.code(404).send({ error: 'not_found', message: 'not found' });
+      }
+      if (!isLoopback(request.socket.remoteAddress)) {
+        return reply.code(403).send({ error: 'forbidden', message: 'development endpoints answer only this machine' });
+      }
+    });
+    routes(app, ctx);
+    ready();
+  });
+}
+
+function routes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  registerAgentDevRoutes(app, ctx);
+  registerUpgradeDevRoutes(app, ctx);
 
   app.get<{ Querystring: { mobile?: string } }>('/dev/sms', (request) => {
     const mobile = typeof request.query.mobile === 'string' ? request.query.mobile : undefined;
@@ -61,8 +93,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       const state = orderState(order, now);
       if (state !== 'doing') return bad(reply, state === 'fulfilled' ? 'already_fulfilled' : 'expired', `task order is ${state}`);
       sql(db, "UPDATE task_orders SET status = 'fulfilled', fulfilled_at = ? WHERE id = ?").run(now, order.id);
-      if (order.reward_kind === 'cash') addMoney(db, order.member_id, order.reward);
-      else addPoints(db, order.member_id, order.reward);
+      // The reward goes through the ledger, so the member's task income shows it.
+      if (order.reward_kind === 'cash') recordCash(db, order.member_id, CASH_KIND.TASK, order.reward, `关注任务：${order.task_name}`, now);
+      else recordPoints(db, order.member_id, POINTS_KIND.EARNED, order.reward, `关注任务：${order.task_name}`, now);
       sendMessage(db, order.member_id, '任务奖励已到账', `您完成的关注任务“${order.task_name}”奖励${rewardText(order.reward_kind, order.reward)}已到账。`, now);
       return { ok: true, order_id: order.id, status: 'fulfilled' };
     })();

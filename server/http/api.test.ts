@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, login, startServer, type TestServer } from '../test/harness.ts';
 import { redactFields, redactUrl } from './redact.ts';
@@ -14,6 +15,19 @@ async function raw(endpoint: string, init: RequestInit): Promise<{ status: numbe
   const response = await fetch(api(endpoint), init);
   const text = await response.text();
   return { status: response.status, body: JSON.parse(text) as Record<string, unknown>, text };
+}
+
+function captureStderr(): { text(): string; stop(): void } {
+  const lines: string[] = [];
+  const spy = vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+    lines.push(String(chunk));
+    return true;
+  });
+  return { text: () => lines.join(''), stop: () => spy.mockRestore() };
+}
+
+async function raw2(on: TestServer, endpoint: string, init: RequestInit): Promise<Record<string, unknown>> {
+  return (await (await fetch(`${on.base}/app/AppController/${endpoint}`, init)).json()) as Record<string, unknown>;
 }
 
 describe('reply envelope for requests it cannot serve', () => {
@@ -40,6 +54,23 @@ describe('reply envelope for requests it cannot serve', () => {
   ])('refuses a %s body as not a form', async (_name, type, body) => {
     const reply = await raw('user.php', { method: 'POST', headers: { 'content-type': type }, body });
     expect(reply).toMatchObject({ status: 200, body: { error: 1, content: '提交的内容不是表单' } });
+  });
+
+  it.each([
+    ['a body without parts', 'multipart/form-data; boundary=x', 'garbage'],
+    ['a part cut off', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="act"\r\n\r\nautoLogin\r\n'],
+    ['no boundary', 'multipart/form-data', '--x\r\n'],
+  ])('refuses a multipart body with %s as not a form, logging no failure', async (_name, type, body) => {
+    const lines = captureStderr();
+    const logged = await startServer({ logger: true });
+    try {
+      const reply = await raw2(logged, 'user.php', { method: 'POST', headers: { 'content-type': type }, body });
+      expect(reply).toEqual({ error: 1, content: '提交的内容不是表单' });
+      expect(lines.text()).not.toMatch(/"level":50|request failed|stack/);
+    } finally {
+      lines.stop();
+      await logged.close();
+    }
   });
 
   it('refuses a field sent twice', async () => {
@@ -103,7 +134,7 @@ describe('request forms', () => {
 });
 
 describe('logs', () => {
-  it.each([['password'], ['new_pwd'], ['confirm_pwd'], ['old_pwd'], ['pwd'], ['token']])('leave out %s', (name) => {
+  it.each([['password'], ['new_pwd'], ['confirm_pwd'], ['old_pwd'], ['pwd'], ['token'], ['device'], ['app_token']])('leave out %s', (name) => {
     expect(redactFields({ [name]: 'hunter2', act: 'x' })).toEqual({ [name]: '[redacted]', act: 'x' });
     expect(redactUrl(`/a?${name}=hunter2&act=x`)).not.toContain('hunter2');
   });
@@ -122,12 +153,35 @@ describe('logs', () => {
       await logged.post('user.php', { act: 'act_login', user_name: DEMO.mobile, password: DEMO.password });
       const real = await logged.post('user.php', { act: 'act_login', user_name: DEMO.mobile, password: DEMO.password });
       await logged.post('user.php', { act: 'default', user_id: String(real.uid), token: String(real.token) });
+      await logged.post('user.php', { act: 'autoLogin', device: '{"uuid":"Phone-Id-77"}', app_token: 'Push-Token-5' });
+      await fetch(`${logged.base}/app/AppController/user.php?act=autoLogin&device=Query-Phone-8`);
       const text = lines.join('');
       expect(text).toContain('api request');
-      for (const secret of ['Secret-Pass-42', 'Query-Secret-9', DEMO.password, String(real.token)]) expect(text).not.toContain(secret);
+      for (const secret of ['Secret-Pass-42', 'Query-Secret-9', DEMO.password, String(real.token), 'Phone-Id-77', 'Push-Token-5', 'Query-Phone-8']) {
+        expect(text).not.toContain(secret);
+      }
     } finally {
       spy.mockRestore();
       await logged.close();
     }
   });
+});
+
+describe('slow clients', () => {
+  it('closes a connection whose body trickles in for longer than the request time-out', async () => {
+    const slow = await startServer({ requestTimeoutMs: 1000 });
+    const socket = connect(Number(new URL(slow.base).port), '127.0.0.1');
+    const started = Date.now();
+    socket.on('error', () => undefined);
+    try {
+      socket.write('POST /app/AppController/user.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n');
+      const drip = setInterval(() => socket.writable && socket.write('a'), 200);
+      await new Promise((resolve) => socket.on('close', resolve));
+      clearInterval(drip);
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      socket.destroy();
+      await slow.close();
+    }
+  }, 10_000);
 });

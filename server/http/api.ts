@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import { baseUrlOf } from './base_url.ts';
 import { dispatch } from './dispatch.ts';
 import type { RawFields } from './fields.ts';
+import { addressLimits } from './limits.ts';
 import { redactFields } from './redact.ts';
 import type { OperationTable, Reply } from './reply.ts';
 
@@ -48,14 +49,26 @@ async function collectFields(request: FastifyRequest): Promise<RawFields> {
   addAll(fields, request.query);
   if (request.body === NOT_A_FORM) throw new FormProblem('提交的内容不是表单');
   if (request.isMultipart()) {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') throw new FormProblem('不接受文件上传，请以文本提交');
-      addField(fields, part.fieldname, part.value);
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') throw new FormProblem('不接受文件上传，请以文本提交');
+        addField(fields, part.fieldname, part.value);
+      }
+    } catch (error) {
+      // The plugin's own limits carry a code and their own texts; whatever
+      // else the parser throws means a broken multipart body.
+      if (error instanceof FormProblem || isCodedError(error)) throw error;
+      throw new FormProblem('提交的内容不是表单');
     }
   } else {
     addAll(fields, request.body);
   }
   return fields;
+}
+
+function isCodedError(error: unknown): boolean {
+  const code = error instanceof Error ? (error as Error & { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code.startsWith('FST_');
 }
 
 function sleep(ms: number): Promise<void> {
@@ -73,6 +86,7 @@ export async function registerApi(
     await api.register(multipart, {
       limits: { fieldNameSize: MAX_NAME_LENGTH, fieldSize: MAX_PICTURE_LENGTH, fields: MAX_FIELDS, files: 0 },
     });
+    const limitsOf = await addressLimits(api, ctx.limits);
     api.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, _body, done) =>
       done(null, NOT_A_FORM),
     );
@@ -95,7 +109,12 @@ export async function registerApi(
           result = await dispatch(
             ctx,
             endpoints,
-            { endpoint: request.params.endpoint, fields, baseUrl: baseUrlOf(request, ctx.publicUrl) },
+            {
+              endpoint: request.params.endpoint,
+              fields,
+              baseUrl: baseUrlOf(request, ctx.publicUrl),
+              client: limitsOf(request),
+            },
             request.log,
           );
         } catch (error) {

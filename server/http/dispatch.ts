@@ -2,12 +2,14 @@ import type { AppContext } from '../context.ts';
 import { checkToken } from '../auth/tokens.ts';
 import { accountFlags, memberById, type Member } from '../members.ts';
 import { FieldError, Fields, type RawFields } from './fields.ts';
+import { NO_LIMITS, type AddressLimits } from './limits.ts';
 import type { OperationTable, Reply } from './reply.ts';
 
 export interface DispatchInput {
   endpoint: string;
   fields: RawFields;
   baseUrl: string;
+  client?: AddressLimits;
 }
 
 export type Logger = { error: (details: object, message: string) => void };
@@ -49,7 +51,7 @@ export async function dispatch(
     const reply = { error: 1, content: table ? '暂不支持该操作' : '接口不存在' };
     return caller ? withFlags(app, caller.id, reply) : reply;
   }
-  const base = { app, fields, baseUrl: input.baseUrl, now: app.now() };
+  const base = { app, fields, baseUrl: input.baseUrl, now: app.now(), client: input.client ?? NO_LIMITS };
   let memberId: number | undefined;
   try {
     if (operation.auth === 'member') {

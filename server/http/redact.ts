@@ -8,6 +8,9 @@ export const SECRET_FIELDS: ReadonlySet<string> = new Set([
   'token',
   'decrypt_captcha',
   'verifycode',
+  // The device text carries the phone's id; the push token addresses it.
+  'device',
+  'app_token',
 ]);
 
 const LOGGED_LENGTH = 200;

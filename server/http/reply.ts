@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import type { Member } from '../members.ts';
 import type { Fields } from './fields.ts';
+import type { AddressLimits } from './limits.ts';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
@@ -15,6 +16,8 @@ export interface RequestContext {
   // trailing slash; picture addresses in replies start with it.
   readonly baseUrl: string;
   readonly now: number;
+  // The flood limits of the client's address.
+  readonly client: AddressLimits;
 }
 
 export interface MemberContext extends RequestContext {
@@ -36,10 +39,24 @@ export function member(run: (ctx: MemberContext) => Reply | Promise<Reply>): Ope
   return { auth: 'member', run };
 }
 
-export function refused(content: string, extra: Reply = {}): Reply {
-  return { error: 1, content, ...extra };
+export function refused<X extends Reply = Record<never, never>>(content: string, extra?: X): { error: 1; content: string } & X {
+  return { error: 1, content, ...(extra as X) };
 }
 
-export function done(content: string, extra: Reply = {}): Reply {
-  return { error: 0, content, ...extra };
+export function done<X extends Reply = Record<never, never>>(content: string, extra?: X): { error: 0; content: string } & X {
+  return { error: 0, content, ...(extra as X) };
+}
+
+// Operations of an endpoint checked against its contract: every act named
+// is one the contract has (a module may answer some of them, another module
+// the rest). A handler typed `(ctx): ReplyOf<'task_read.php', 'receive'> => …`
+// is checked field by field.
+export function operations<O extends object>(table: { readonly [A in keyof O]?: Operation }): OperationTable {
+  return table as OperationTable;
+}
+
+// An endpoint's whole table, put together from its modules: it answers every
+// operation its contract names.
+export function endpointTable<O extends object>(table: { readonly [A in keyof O]: Operation }): OperationTable {
+  return table as OperationTable;
 }

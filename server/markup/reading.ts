@@ -6,7 +6,7 @@
 
 import { html, type SafeHtml } from './html.ts';
 import { rewardText } from './format.ts';
-import { pictureUrl, PLACEHOLDER } from '../pictures/addresses.ts';
+import { LIST_PLACEHOLDER, listPictureUrl, pictureUrl } from '../pictures/addresses.ts';
 import type { ReadListItem } from '../tasks/reading.ts';
 
 const MINE = { none: '', assigned: '已领取', read: '已阅读' } as const;
@@ -14,7 +14,7 @@ const MINE = { none: '', assigned: '已领取', read: '已阅读' } as const;
 export function readItems(baseUrl: string, items: readonly ReadListItem[]): SafeHtml {
   return html`${items.map(
     (t) => html`<li class="read-item${t.mine === 'none' ? '' : ` is-${t.mine}`}">
-      <img class="lazy" src="${pictureUrl(baseUrl, PLACEHOLDER)}" data-src="${pictureUrl(baseUrl, `read/${t.id}.svg`)}" alt="${t.title}">
+      <img class="lazy" src="${pictureUrl(baseUrl, LIST_PLACEHOLDER)}" data-src="${listPictureUrl(baseUrl, 'read', t.id)}" alt="${t.title}">
       <div class="read-info">
         <div class="read-title">${t.title}</div>
         <div class="read-brief">${t.brief}</div>

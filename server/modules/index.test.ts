@@ -59,7 +59,8 @@ describe('home screen', () => {
     // The demo is seeded at 10:00; these start between 00:00 and 24:00 that day.
     const today = [
       ...[2, 3, 4, 5, 6, 7, 12, 13, 14, 15].map((id) => `task_concern:${id}`),
-      ...[3, 6, 8, 10].map((id) => `task_read:${id}`),
+      // 15: an advertiser's reading task the demo put online that morning.
+      ...[3, 6, 8, 10, 15].map((id) => `task_read:${id}`),
       ...[2, 4, 5].map((id) => `task_share:${id}`),
     ];
     for (const item of seen) expect(today).toContain(item);

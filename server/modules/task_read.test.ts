@@ -75,6 +75,9 @@ describe('taking a reading task', () => {
     expect(await (await fetch(`${String(first.url)}/done`)).text()).toContain('阅读完成，奖励￥0.05已到账');
     expect(await (await fetch(`${String(first.url)}/done`)).text()).toContain('您已读过这篇文章');
     expect(Number(await money())).toBeCloseTo(Number(before) + 0.05, 2);
+    // The reward is a line of the task-income ledger, so the ledger still adds up to the balance.
+    const ledger = await demo('user.php', { act: 'profit_log', type: 0 });
+    expect(String(ledger.profit_log)).toContain('阅读任务');
 
     const second = await receive(5);
     expect(second.error).toBe(0);

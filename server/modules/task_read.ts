@@ -5,9 +5,12 @@
 // nothing to take; 2 no WeChat bound; 3 the bound WeChat has not signed in on
 // the platform's account today; 4 it does not follow that account.
 
+import type { ReplyOf } from '../../contract/endpoints.ts';
+import type { TaskReadOperations } from '../../contract/task_read.ts';
+import { RECEIVE } from '../../contract/task_read.ts';
 import { sql } from '../db/statements.ts';
 import { fetchPage, pageNumber } from '../http/paging.ts';
-import { done, member, refused, type MemberContext, type OperationTable, type Reply } from '../http/reply.ts';
+import { done, member, operations, refused, type MemberContext, type Reply } from '../http/reply.ts';
 import { dayText } from '../markup/format.ts';
 import { readEmpty, readItems } from '../markup/reading.ts';
 import { assign, isReadClass, nextReadTask, READ_CLASSES, readTask, readTaskPage, type ReadClass } from '../tasks/reading.ts';
@@ -41,7 +44,7 @@ function taskList(ctx: MemberContext): Reply {
   return reply;
 }
 
-function receive(ctx: MemberContext): Reply {
+function receive(ctx: MemberContext): ReplyOf<'task_read.php', 'receive'> {
   const second = classOf(ctx);
   if (second === undefined) return refused('阅读时长不正确');
   const { app, member: me, now, baseUrl } = ctx;
@@ -50,12 +53,12 @@ function receive(ctx: MemberContext): Reply {
     db,
     'SELECT subscribed, signed_day FROM weixin_bindings WHERE member_id = ?',
   ).get(me.id);
-  if (!binding) return { error: 2, content: '请先绑定微信后再领取阅读任务' };
-  if (!binding.subscribed) return { error: 4, content: '请先关注平台公众号' };
+  if (!binding) return { error: RECEIVE.NO_WEIXIN, content: '请先绑定微信后再领取阅读任务' };
+  if (!binding.subscribed) return { error: RECEIVE.NOT_FOLLOWING, content: '请先关注平台公众号' };
   if (binding.signed_day !== dayText(now)) {
-    return { error: 3, content: '您今天还没有签到，请打开微信，在平台公众号中点击“每日签到”后再来领取' };
+    return { error: RECEIVE.NOT_SIGNED_IN, content: '您今天还没有签到，请打开微信，在平台公众号中点击“每日签到”后再来领取' };
   }
-  return db.transaction((): Reply => {
+  return db.transaction((): ReplyOf<'task_read.php', 'receive'> => {
     const pending = sql<[number, number], { code: string; task_id: number }>(
       db,
       'SELECT code, task_id FROM read_assignments WHERE member_id = ? AND read_at IS NULL AND assigned_at > ? ORDER BY id DESC LIMIT 1',
@@ -75,7 +78,7 @@ function receive(ctx: MemberContext): Reply {
   }).immediate();
 }
 
-export const taskReadOperations: OperationTable = {
+export const taskReadOperations = operations<TaskReadOperations>({
   task_list: member(taskList),
   receive: member(receive),
-};
+});

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { as, DEMO, latestCode, login, register, startServer, type TestServer } from '../test/harness.ts';
+import { as, DEMO, latestCode, login, register, startServer, type Json, type TestServer } from '../test/harness.ts';
+import { withDb } from '../test/db.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -241,6 +242,50 @@ describe('automatic login', () => {
     await login(server, '13700000030', 'secret123');
   });
 
+  it('answers for a member only with the same device text and while that login lasts', async () => {
+    const device = '{"uuid":"member-phone","model":"Mi 9"}';
+    const auto = (text = device) => server.post('user.php', { act: 'autoLogin', device: text });
+    const made = await register(server, { mobile: '13700000040', nickname: 'm', password: 'oldpass1', device });
+    expect((await auto()).uid).toBe(made.uid);
+    // The same phone id in another device text is not enough.
+    expect(await auto('{"uuid":"member-phone"}')).toEqual({ error: 1, content: '登录已失效，请重新登录' });
+
+    server.clock.advance(61_000);
+    await server.post('user.php', { act: 'getVerifyCode', mobile: '13700000040', is_forget_pwd: 1 });
+    const reset = await server.post('user.php', {
+      act: 'forget_pwd', user_name: '13700000040', verifycode: await latestCode(server, '13700000040'), new_pwd: 'newpass1', confirm_pwd: 'newpass1',
+    });
+    expect(reset.error).toBe(0);
+    expect(await auto()).toEqual({ error: 1, content: '登录已失效，请重新登录' });
+
+    await login(server, '13700000040', 'newpass1', device);
+    expect((await auto()).uid).toBe(made.uid);
+    await server.dev('member/ban', { mobile: '13700000040' });
+    await server.dev('member/ban', { mobile: '13700000040', banned: false });
+    expect((await auto()).error).toBe(1);
+  });
+
+  it('ends the phone\'s member login with the login\'s expiry', async () => {
+    const short = await startServer({ tokenLifetimeMs: 60 * 60_000 });
+    try {
+      const device = '{"uuid":"expiring-phone"}';
+      const who = await login(short, DEMO.mobile, DEMO.password, device);
+      short.clock.advance(59 * 60_000);
+      expect(String((await short.post('user.php', { act: 'autoLogin', device })).uid)).toBe(who.user_id);
+      short.clock.advance(61 * 60_000);
+      expect((await short.post('user.php', { act: 'autoLogin', device })).error).toBe(1);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('gives no member account to a phone bound to it by an earlier version', async () => {
+    withDb(server.dbFile, (db) =>
+      db.prepare("INSERT INTO devices (device_key, member_id, last_seen_at) VALUES ('id:old-phone', (SELECT id FROM members WHERE mobile = ?), 0)").run(DEMO.mobile),
+    );
+    expect(await server.post('user.php', { act: 'autoLogin', device: '{"uuid":"old-phone"}' })).toEqual({ error: 1, content: '登录已失效，请重新登录' });
+  });
+
   it('refuses a request without device information', async () => {
     expect((await server.post('user.php', { act: 'autoLogin' })).error).toBe(1);
   });
@@ -290,5 +335,106 @@ describe('awkward text', () => {
     db.close();
     expect(row).toEqual({ openid: `o${value}`, unionid: value, headerimg: value, city: value, sex });
     expect(count.n).toBeGreaterThan(2);
+  });
+});
+
+describe('writes of a refused request', () => {
+  const longCid = 'c'.repeat(201);
+  const count = (sqlText: string, ...args: unknown[]) => withDb(server.dbFile, (db) => (db.prepare(sqlText).get(...args) as { n: number }).n);
+
+  it('registers nobody and keeps the SMS code when a field is refused', async () => {
+    const captcha = await server.post('user.php', { act: 'refresh_captcha' });
+    await server.post('user.php', { act: 'getVerifyCode', mobile: '13700000050', captcha: String(captcha.code), decrypt_captcha: String(captcha.decrypt_captcha) });
+    const fields = { act: 'act_register', user_name: '13700000050', nickname: 'h', verifycode: await latestCode(server, '13700000050'), password: 'secret123', device: '{"uuid":"half"}' };
+    expect(await server.post('user.php', { ...fields, cid: longCid })).toEqual({ error: 1, content: '参数 cid 过长（最多200个字）' });
+    expect(count('SELECT COUNT(*) AS n FROM members WHERE mobile = ?', '13700000050')).toBe(0);
+    expect((await server.post('user.php', { ...fields, cid: 'c' })).error).toBe(0);
+  });
+
+  it.each([
+    ['act_login', { user_name: DEMO.mobile, password: DEMO.password }],
+    ['autoLogin', {}],
+  ])('%s with a refused field binds no phone and makes no guest', async (act, fields) => {
+    const device = `{"uuid":"half-${act}"}`;
+    const members = count('SELECT COUNT(*) AS n FROM members');
+    expect(await server.post('user.php', { act, ...fields, device, app_token: longCid })).toEqual({ error: 1, content: '参数 app_token 过长（最多200个字）' });
+    expect(count('SELECT COUNT(*) AS n FROM members')).toBe(members);
+    expect(count("SELECT COUNT(*) AS n FROM devices WHERE device_key = ?", `id:half-${act}`)).toBe(0);
+    expect(count("SELECT COUNT(*) AS n FROM device_logins WHERE device_key = ?", `id:half-${act}`)).toBe(0);
+  });
+});
+
+describe('flood limits', () => {
+  const wrong = (s: TestServer, mobile: string) => s.post('user.php', { act: 'act_login', user_name: mobile, password: 'not-the-password' });
+
+  it('locks a phone number out after five wrong passwords, for fifteen minutes', async () => {
+    for (let i = 0; i < 5; i += 1) expect((await wrong(server, DEMO.mobile)).content).toBe('用户名或密码错误');
+    const locked = { error: 1, content: '密码错误次数过多，请15分钟后再试' };
+    expect(await server.post('user.php', { act: 'act_login', user_name: DEMO.mobile, password: DEMO.password })).toEqual(locked);
+    // Other numbers are not locked.
+    await login(server, '13900139000', 'tavelo123');
+    server.clock.advance(10 * 60_000);
+    expect(await wrong(server, DEMO.mobile)).toEqual({ error: 1, content: '密码错误次数过多，请5分钟后再试' });
+    server.clock.advance(5 * 60_000);
+    await login(server, DEMO.mobile, DEMO.password);
+  });
+
+  it('limits the codes one phone number gets', async () => {
+    const limited = await startServer({ limits: { smsPerPhone: { max: 2, windowMs: 3_600_000 } } });
+    try {
+      const ask = () => limited.post('user.php', { act: 'getVerifyCode', mobile: '13700000060' });
+      expect((await ask()).error).toBe(0);
+      limited.clock.advance(61_000);
+      expect((await ask()).error).toBe(0);
+      limited.clock.advance(61_000);
+      expect(await ask()).toEqual({ error: 1, content: '该手机号获取验证码次数过多，请58分钟后再试' });
+      limited.clock.advance(3_600_000 - 122_000);
+      expect((await ask()).error).toBe(0);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('limits code requests, new guests and wrong passwords per client address', async () => {
+    const rule = { max: 2, windowMs: 60_000 };
+    const limited = await startServer({ limits: { smsPerAddress: rule, guestsPerAddress: rule, wrongPasswordsPerAddress: rule } });
+    try {
+      const post = (fields: Record<string, string | number>) => limited.post('user.php', fields);
+      // All three forms of the code request count.
+      expect((await post({ act: 'getVerifyCode', mobile: DEMO.mobile, is_forget_pwd: 1 })).error).toBe(0);
+      expect((await post({ act: 'getVerifyCode', mobile: '13700000061' })).error).toBe(0);
+      expect(await post({ act: 'getVerifyCode', mobile: '13700000062', captcha: 'ABCD', decrypt_captcha: 'x.1.y' })).toEqual({ error: 1, content: '获取验证码过于频繁，请1分钟后再试' });
+
+      const guest = await post({ act: 'autoLogin', device: '{"uuid":"flood-1"}' });
+      expect((await post({ act: 'autoLogin', device: '{"uuid":"flood-2"}' })).error).toBe(0);
+      expect(await post({ act: 'autoLogin', device: '{"uuid":"flood-3"}' })).toEqual({ error: 1, content: '自动登录过于频繁，请1分钟后再试' });
+      // A phone that has its guest still logs in.
+      expect((await post({ act: 'autoLogin', device: '{"uuid":"flood-1"}' })).uid).toBe(guest.uid);
+
+      // A right password gives its try back.
+      await login(limited, DEMO.mobile, DEMO.password);
+      expect((await wrong(limited, '13700000063')).content).toBe('用户名或密码错误');
+      expect((await wrong(limited, '13700000064')).content).toBe('用户名或密码错误');
+      expect(await post({ act: 'act_login', user_name: DEMO.mobile, password: DEMO.password })).toEqual({ error: 1, content: '密码错误次数过多，请1分钟后再试' });
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('captcha', () => {
+  const ask = (mobile: string, c: Json) =>
+    server.post('user.php', { act: 'getVerifyCode', mobile, captcha: String(c.code), decrypt_captcha: String(c.decrypt_captcha) });
+
+  it('stays good after a refusal that is not about the captcha, and is used up by the code it sends', async () => {
+    const c = await server.post('user.php', { act: 'refresh_captcha' });
+    expect(await ask(DEMO.mobile, c)).toEqual({ error: 1, content: '该手机号已注册，请直接登录' });
+    expect(await ask('13700000070', c)).toEqual({ error: 0, content: '验证码已发送，请注意查收' });
+    expect(await ask('13700000071', c)).toEqual({ error: 1, content: '图形验证码错误，请点击验证码刷新后重新输入' });
+    // Too soon for the same phone: the captcha is kept for the next try.
+    const next = await server.post('user.php', { act: 'refresh_captcha' });
+    expect((await ask('13700000070', next)).content).toMatch(/^验证码发送过于频繁/);
+    server.clock.advance(60_000);
+    expect((await ask('13700000070', next)).error).toBe(0);
   });
 });

@@ -4,3 +4,9 @@ export function pictureUrl(baseUrl: string, path: string): string {
 }
 
 export const PLACEHOLDER = 'placeholder.svg';
+
+// Pictures in lists: drawn as WebP, with a WebP placeholder until they load.
+export const LIST_PLACEHOLDER = 'placeholder.webp';
+export function listPictureUrl(baseUrl: string, kind: string, id: number): string {
+  return pictureUrl(baseUrl, `${kind}/${id}.webp`);
+}

@@ -3,9 +3,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { sql } from '../db/statements.ts';
 import { badgeSvg, paletteFor, placeholderSvg, posterSvg } from './svg.ts';
+import { mallDrawers } from './goods.ts';
+import { webpOf } from './raster.ts';
 
-// GET /pictures/{kind}/{id}.svg and /pictures/qr/{task id}.png: pictures
-// drawn from the records they show, so nothing is stored as a file.
+// GET /pictures/{kind}/{id}.svg (or .webp, the same picture as a raster
+// image, for lists) and /pictures/qr/{task id}.png: pictures drawn from the
+// records they show, so nothing is stored as a file.
 
 type Drawer = (ctx: AppContext, id: number) => string | undefined;
 
@@ -17,6 +20,7 @@ interface Titled {
 }
 
 const drawers: Readonly<Record<string, Drawer>> = {
+  ...mallDrawers,
   banner: (ctx, id) => {
     const row = sql<[number], Titled>(ctx.db, 'SELECT title, subtitle, color_from, color_to FROM banners WHERE id = ?').get(id);
     // The home screen's header lies over the banner's top: the text sits lower.
@@ -66,6 +70,10 @@ function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
     .send(svg);
 }
 
+function sendWebp(reply: FastifyReply, webp: Buffer): FastifyReply {
+  return reply.type('image/webp').header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=60').send(webp);
+}
+
 // What the QR picture of a public account encodes.
 export function followCode(accountCode: string): string {
   return `TAVELO-FOLLOW:${accountCode}`;
@@ -75,6 +83,7 @@ export function registerPictures(app: FastifyInstance, ctx: AppContext): void {
   const qrCache = new Map<string, Buffer>();
 
   app.get('/pictures/placeholder.svg', (_request, reply) => sendSvg(reply, placeholderSvg()));
+  app.get('/pictures/placeholder.webp', async (_request, reply) => sendWebp(reply, await webpOf(placeholderSvg())));
 
   app.get<{ Params: { file: string } }>('/pictures/qr/:file', async (request, reply) => {
     const match = /^(\d{1,12})\.png$/.exec(request.params.file);
@@ -91,12 +100,12 @@ export function registerPictures(app: FastifyInstance, ctx: AppContext): void {
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
   });
 
-  app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', (request, reply) => {
+  app.get<{ Params: { kind: string; file: string } }>('/pictures/:kind/:file', async (request, reply) => {
     const { kind, file } = request.params;
-    const match = /^(\d{1,12})\.svg$/.exec(file);
+    const match = /^(\d{1,12})\.(svg|webp)$/.exec(file);
     const drawer = Object.hasOwn(drawers, kind) ? drawers[kind] : undefined;
     const svg = match && drawer ? drawer(ctx, Number(match[1])) : undefined;
     if (!svg) return reply.code(404).send({ error: 'not_found', message: 'no such picture' });
-    return sendSvg(reply, svg);
+    return match?.[2] === 'webp' ? sendWebp(reply, await webpOf(svg)) : sendSvg(reply, svg);
   });
 }

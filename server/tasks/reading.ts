@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type Db } from '../db/statements.ts';
+import { PageKeys } from '../http/paging.ts';
 
 // Reading tasks, sorted into reading-time classes. Taking one assigns the
 // member an unread task of the class and a personal link; the reading page
@@ -33,18 +34,33 @@ const WITH_ASSIGNED = `SELECT t.id, t.title, t.brief, t.body, t.second, t.reward
     (SELECT COUNT(*) FROM read_assignments a WHERE a.task_id = t.id) AS assigned
   FROM read_tasks t`;
 
+interface ReadKey {
+  starts_at: number;
+  id: number;
+}
+
+// Where each member's pages of each class ended, per database.
+const pageKeys = new WeakMap<Db, PageKeys<ReadKey>>();
+
 export function readTaskPage(
   db: Db,
   query: { second: ReadClass; memberId: number; now: number; offset: number; limit: number },
 ): ReadListItem[] {
-  return sql<[typeof query], ReadListItem>(
-    db,
-    `SELECT x.*, CASE WHEN a.read_at IS NOT NULL THEN 'read' WHEN a.id IS NOT NULL THEN 'assigned' ELSE 'none' END AS mine
-     FROM (${WITH_ASSIGNED} WHERE t.second = @second) x
-     LEFT JOIN read_assignments a ON a.task_id = x.id AND a.member_id = @memberId
-     WHERE x.starts_at <= @now AND x.ends_at > @now
-     ORDER BY x.starts_at DESC, x.id LIMIT @limit OFFSET @offset`,
-  ).all(query);
+  const { second, memberId, now, offset, limit } = query;
+  let readPageKeys = pageKeys.get(db);
+  if (!readPageKeys) pageKeys.set(db, (readPageKeys = new PageKeys<ReadKey>()));
+  // Newest first; the id breaks ties, so every task has one place in the order.
+  return readPageKeys.rows<ReadListItem>(`${memberId}:${second}`, offset, (row) => ({ starts_at: row.starts_at, id: row.id }), (after, skip) =>
+    sql<[Record<string, number>], ReadListItem>(
+      db,
+      `SELECT x.*, CASE WHEN a.read_at IS NOT NULL THEN 'read' WHEN a.id IS NOT NULL THEN 'assigned' ELSE 'none' END AS mine
+       FROM (${WITH_ASSIGNED} WHERE t.second = @second
+         ${after ? 'AND (t.starts_at < @afterStart OR (t.starts_at = @afterStart AND t.id > @afterId))' : ''}) x
+       LEFT JOIN read_assignments a ON a.task_id = x.id AND a.member_id = @memberId
+       WHERE x.starts_at <= @now AND x.ends_at > @now
+       ORDER BY x.starts_at DESC, x.id LIMIT @limit OFFSET @skip`,
+    ).all({ second, memberId, now, limit, skip, ...(after ? { afterStart: after.starts_at, afterId: after.id } : {}) }),
+  );
 }
 
 // A task of the class that the member has not been given yet and that has places left.

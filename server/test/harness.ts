@@ -36,7 +36,11 @@ export async function startServer(options: Omit<ServerOptions, 'dbFile' | 'now'>
     },
   };
   const dbFile = join(folder, 'test.sqlite');
-  const app = await createServer({ dbFile, staticDir: join(folder, 'none'), now: () => clock.now, ...options });
+  // Every test member comes from this one address: the per-address limits
+  // are off unless a test sets them.
+  const off = { max: 0, windowMs: 1 };
+  const limits = { smsPerAddress: off, guestsPerAddress: off, wrongPasswordsPerAddress: off, ...options.limits };
+  const app = await createServer({ dbFile, staticDir: join(folder, 'none'), now: () => clock.now, ...options, limits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

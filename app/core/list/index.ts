@@ -7,7 +7,8 @@ export { listLoading, yes, type ListLoading, type ListLoadingSetup } from './loa
 export { listScroller, SCROLLER_TEXT, type ListScroller, type ScrollerSetup } from './scroller';
 export { createPullupController, pullupRefresh, FOOTER_TEXT, type PullupController, type PullupStatus } from './pullup';
 export { endPulldownRefresh, PULLDOWN_SETTINGS, setPulldownRefresh, type WindowPulldown } from './pulldown';
-export { insertMarkup } from './fragment';
+export { insertMarkup } from '../markup';
+export { listPage, type ListPage, type ListPageSetup } from './page';
 
 /** What a list shows until its first page arrives. */
 export const loadingMark = html`<div class="list-loading"><span class="pullup-icon" aria-hidden="true"></span>正在加载...</div>`;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, freshBody, installFakeRuntime, transport, type FakeRuntime } from '../../../runtime/testing/fake';
-import { createPullupController, FOOTER_TEXT, listLoading, listScroller, PULLDOWN_SETTINGS, setPulldownRefresh } from './index';
+import { createPullupController, FOOTER_TEXT, listLoading, listScroller, PULLDOWN_SETTINGS, setPulldownRefresh, type ListLoadingSetup } from './index';
 
 let fake: FakeRuntime;
 /** Replies by page; a page missing from the table fails with a server error. */
@@ -105,7 +105,7 @@ describe('paging controller', () => {
 });
 
 describe('standard list loading with the list scroller', () => {
-  function setup(extra: Partial<Parameters<typeof listLoading>[0]> = {}) {
+  function setup(extra: Partial<ListLoadingSetup<{ status: number }, 'task_read.php', 'task_list'>> = {}) {
     document.body.innerHTML = '<div id="scroll"><ul id="task_list"><li>正在加载...</li></ul></div>';
     const onReply = vi.fn();
     const list = listLoading({
@@ -256,7 +256,7 @@ describe('standard list loading with the window pull-down and the controller', (
     document.body.innerHTML = '<ul id="task_list"></ul>';
     const list = listLoading({
       endpoint: 'task_subscription.php',
-      act: 'my_task',
+      act: 'task_list',
       list: () => document.getElementById('task_list'),
       markup: (reply) => reply.task_list,
       footerContainer: 'task_list',
@@ -297,8 +297,8 @@ describe('standard list loading with the window pull-down and the controller', (
     pages = { 1: {}, 2: {} };
     document.body.innerHTML = '<div id="wrap"><ul id="goods"></ul></div>';
     const list = listLoading({
-      endpoint: 'shop.php',
-      act: 'index',
+      endpoint: 'task_share.php',
+      act: 'task_list',
       list: () => document.getElementById('goods'),
       markup: (reply) => reply.task_list,
       footerContainer: 'wrap',

@@ -35,8 +35,10 @@
 
 import { toast } from '../dialogs';
 import { loadLazyImg } from '../images';
-import { tokenpost, type Fields, type Reply } from '../request';
-import { insertMarkup } from './fragment';
+import type { ActOf, AuthReplyOf, Endpoint } from '../../../contract/endpoints';
+import { ajax, type Fields, type Reply } from '../request';
+import { apiurl } from '../config';
+import { insertMarkup } from '../markup';
 import { createPullupController, type PullupController } from './pullup';
 import { setPulldownRefresh, type WindowPulldown } from './pulldown';
 import { listScroller, type ListScroller } from './scroller';
@@ -44,10 +46,10 @@ import { listScroller, type ListScroller } from './scroller';
 type Target = HTMLElement | (() => HTMLElement | null);
 type Filters = Record<string, string | number | boolean | undefined>;
 
-export interface ListLoadingSetup<F extends Filters> {
+export interface ListLoadingSetup<F extends Filters, E extends Endpoint = Endpoint, A extends ActOf<E> = ActOf<E>> {
   /** Endpoint and operation of the list request, e.g. "task_read.php" and "task_list". */
-  endpoint: string;
-  act: string;
+  endpoint: E;
+  act: A;
   /** The page's own filters, sent as fields with every request. */
   filters?: F;
   /** Where the list markup goes: replaced on page 1, appended on later pages. */
@@ -55,7 +57,7 @@ export interface ListLoadingSetup<F extends Filters> {
   /** Where page 1 goes, when it replaces more than `list` (default: `list`). */
   firstPage?: Target;
   /** The reply's list markup. */
-  markup(reply: Reply): unknown;
+  markup(reply: AuthReplyOf<E, A>): unknown;
   /** The list scroller's area; the scroller is laid over it. */
   scrollArea?: HTMLElement;
   /** Without `scrollArea`: the window's pull-down and paging controller, whose footer goes into this element. */
@@ -63,7 +65,7 @@ export interface ListLoadingSetup<F extends Filters> {
   /** false: pull-down only, no paging (default true). */
   paged?: boolean;
   /** The page's own handling of a successful reply, after the markup is in. */
-  onReply?(reply: Reply, page: number): void;
+  onReply?(reply: AuthReplyOf<E, A>, page: number): void;
   /** The page's own handling of a failed load, after the standard one. */
   onFailure?(): void;
   /** A toast on a failed load, for pages that give one. */
@@ -96,7 +98,7 @@ export function yes(value: unknown): boolean {
 const resolve = (target: Target | undefined): HTMLElement | null =>
   target === undefined ? null : typeof target === 'function' ? target() : target;
 
-export function listLoading<F extends Filters = Filters>(setup: ListLoadingSetup<F>): ListLoading<F> {
+export function listLoading<F extends Filters, E extends Endpoint, A extends ActOf<E>>(setup: ListLoadingSetup<F, E, A>): ListLoading<F> {
   let page = 1;
   let busy = false;
   let filters = { ...(setup.filters ?? {}) } as F;
@@ -114,18 +116,19 @@ export function listLoading<F extends Filters = Filters>(setup: ListLoadingSetup
     else pulldown?.end();
   };
 
-  const onReply = (reply: Reply) => {
+  const onReply = (raw: Reply) => {
+    const reply = raw as AuthReplyOf<E, A>;
     const current = page;
-    const noMore = yes(reply?.flag);
+    const noMore = yes(raw?.flag);
     if (current === 1) {
       const target = resolve(setup.firstPage) ?? resolve(setup.list);
       if (target) insertMarkup(target, setup.markup(reply), 'replace');
       if (scroller) {
         scroller.pullupToRefresh();
         scroller.endPulldownToRefresh();
-        if (!paged || yes(reply?.no_page) || noMore) scroller.pullupToShow(false);
+        if (!paged || yes(raw?.no_page) || noMore) scroller.pullupToShow(false);
       }
-      if (controller && !yes(reply?.no_page)) controller.showPullupToRefresh(true);
+      if (controller && !yes(raw?.no_page)) controller.showPullupToRefresh(true);
     } else {
       const target = resolve(setup.list);
       if (target) insertMarkup(target, setup.markup(reply), 'append');
@@ -199,7 +202,8 @@ export function listLoading<F extends Filters = Filters>(setup: ListLoadingSetup
         console.error(error);
       }
       const fields: Fields = { act: setup.act, ...filters, page };
-      void tokenpost(setup.endpoint, fields, onReply, onFailure);
+      // The page's filters are its own list fields: the contract of the operation names them.
+      void ajax.tokenpost(apiurl() + setup.endpoint, fields, onReply, onFailure);
     },
 
     pulldownRefresh() {

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshBody, installFakeRuntime, type FakeRuntime } from '../../../runtime/testing/fake';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakeRuntime } from '../../../runtime/testing/fake';
+import { loadPage } from '../../../runtime/testing/page';
 
 let fake: FakeRuntime;
 
@@ -14,10 +15,7 @@ const shownPage = () => {
 };
 
 async function openGuide(path: string, windowId: string) {
-  vi.resetModules();
-  freshBody();
-  fake = installFakeRuntime({ windowId });
-  await import(/* @vite-ignore */ path);
+  fake = await loadPage(() => import(/* @vite-ignore */ path), { windowId });
 }
 
 describe.each([

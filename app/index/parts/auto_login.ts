@@ -3,7 +3,9 @@
 
 import { device } from '../../core/device';
 import { LOGIN_EXP } from '../../core/keys';
-import { ajaxpost, type Reply } from '../../core/request';
+import { AUTO_LOGIN_REFUSED } from '../../../contract/user';
+import { num } from '../../core/reply';
+import { ajaxpost } from '../../core/request';
 import { saveLogin } from '../../core/user';
 
 export interface AutoLoginHandlers {
@@ -24,8 +26,9 @@ export function autoLogin(handlers: AutoLoginHandlers): Promise<void> {
       cid: device.get_cid(),
       app_token: device.get_token(),
     },
-    (reply: Reply) => {
-      if (Number(reply?.error) === 1) return handlers.onRefused();
+    (reply) => {
+      // ajaxpost hands over any parsed reply, a bare null too.
+      if (num(reply?.error) === AUTO_LOGIN_REFUSED) return handlers.onRefused();
       saveLogin(reply ?? {}, LOGIN_EXP);
       handlers.onLoggedIn();
     },

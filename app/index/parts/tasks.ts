@@ -3,17 +3,17 @@
 
 import { checkDate } from '../../core/check';
 import { toast } from '../../core/dialogs';
-import { tokenpost, type Reply } from '../../core/request';
-import { callPage, openWindow } from '../../core/window';
+import { TASK_DONE } from '../../../contract/task_subscription';
+import { num, text } from '../../core/reply';
+import { tokenpost } from '../../core/request';
+import { TAKE_FAILED } from '../../core/texts';
+import { openPage } from '../../core/window';
 
 /** A taken task leaves the list this long after the order page has opened. */
 export const REMOVE_TAKEN_MS = 1000;
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 function openOrder(orderId: unknown): void {
-  const detail = openWindow('task_subscription/task_detail');
-  detail.on('loaded', () => callPage(detail, 'pageinit', [text(orderId)]));
+  openPage('task_subscription/task_detail', { args: [text(orderId)] });
 }
 
 /** The link in a recommended list that a tap means, and the list item it stands in. */
@@ -27,28 +27,27 @@ export function taskLinkAt(target: EventTarget | null, list: HTMLElement): { lin
 
 /**
  * Takes a recommended subscription task. A refusal (`error` 1) only shows
- * its text, and opens the running order when `is_go` is 1; a taken task
- * opens its order and leaves the list a moment later. Other answers are
- * refusals too and only show their text: without an order there is nothing
- * to open and the task is still there to take.
+ * its text, and opens the running order when `is_go` is 1. Every other
+ * answer that carries an order opens it and the task leaves the list a
+ * moment later; one without an order (a VIP-only task, say) only shows its
+ * text, and the task is still there to take.
  */
 export function takeTask(taskId: string, item: Element): void {
   void tokenpost(
     'task_subscription.php',
     { act: 'task_done', task_id: taskId },
-    (reply: Reply) => {
-      const content = text(reply?.content);
+    (reply) => {
+      const content = text(reply.content);
       if (content) toast(content);
-      const error = Number(reply?.error);
-      if (error === 1) {
-        if (Number(reply?.is_go) === 1) openOrder(reply?.order_id);
+      if (num(reply.error) === TASK_DONE.REFUSED) {
+        if (num(reply.is_go) === 1) openOrder(reply.order_id);
         return;
       }
-      if (error !== 0) return;
-      openOrder(reply?.order_id);
+      if (!(num(reply.order_id) > 0)) return;
+      openOrder(reply.order_id);
       setTimeout(() => item.remove(), REMOVE_TAKEN_MS);
     },
-    () => toast('领取失败，请重试'),
+    () => toast(TAKE_FAILED),
   );
 }
 
@@ -58,6 +57,5 @@ export function viewShareTask(taskId: string): void {
     toast('任务异常');
     return;
   }
-  const detail = openWindow('task_share/task_detail');
-  detail.on('loaded', () => callPage(detail, 'pageinit', [taskId]));
+  openPage('task_share/task_detail', { args: [taskId] });
 }

@@ -19,7 +19,8 @@ export function clockDifference(nowtime: unknown): number {
 export function countdownText(endTime: number, difference: number): string {
   const remaining = endTime - deviceSeconds() - difference;
   if (!(remaining > 0)) return '任务已经结束';
-  return `剩余时间:${two(Math.floor(remaining / 60) % 60)}分${two(remaining % 60)}秒`;
+  // Minutes are the whole number of minutes left: 90 minutes read "90分00秒".
+  return `剩余时间:${two(Math.floor(remaining / 60))}分${two(remaining % 60)}秒`;
 }
 
 /** Refreshes the text of every `endtime` element inside root. */

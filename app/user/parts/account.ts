@@ -1,3 +1,4 @@
+import { text } from '../../core/reply';
 import { device } from '../../core/device';
 import type { Fields } from '../../core/request';
 
@@ -24,8 +25,7 @@ export function accountReply(value: unknown): AccountReply {
 
 export const isDone = (reply: AccountReply): boolean => reply.error === 0 || reply.error === '0';
 export const isRefused = (reply: AccountReply): boolean => reply.error === 1 || reply.error === '1';
-export const contentOf = (reply: AccountReply): string =>
-  reply.content === undefined || reply.content === null ? '' : String(reply.content);
+export const contentOf = (reply: AccountReply): string => text(reply.content);
 
 /** The text of a form field of this page, as typed. */
 export function inputValue(name: string): string {

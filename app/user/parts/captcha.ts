@@ -1,3 +1,4 @@
+import { text } from '../../core/reply';
 import { ajaxpost } from '../../core/request';
 import { accountReply } from './account';
 
@@ -16,12 +17,10 @@ export class Captcha {
   refresh(): void {
     void ajaxpost('user.php', { act: 'refresh_captcha' }, (value) => {
       const reply = accountReply(value);
-      const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : undefined);
-      const code = text(reply.code);
-      const token = text(reply.decrypt_captcha);
-      if (code === undefined || token === undefined) return;
-      this.code = code;
-      this.token = token;
+      const given = (v: unknown) => typeof v === 'string' || typeof v === 'number';
+      if (!given(reply.code) || !given(reply.decrypt_captcha)) return;
+      this.code = text(reply.code);
+      this.token = text(reply.decrypt_captcha);
       this.changed();
     });
   }

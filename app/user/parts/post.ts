@@ -1,12 +1,16 @@
 import { toast } from '../../core/dialogs';
-import { ajaxpost, type Fields } from '../../core/request';
+import type { ActOf, FieldsOf, RequestOf } from '../../../contract/endpoints';
+import type { DeviceFields } from '../../../contract/user';
+import { ajaxpost } from '../../core/request';
 import { accountReply, contentOf, deviceFields, dismissKeyboard, isDone, isRefused, type AccountReply } from './account';
+
+type UserAct = ActOf<'user.php'>;
 
 /**
  * Posts an account operation to user.php. `settled` runs first, whatever the
  * outcome; then a refusal is shown as a toast and an acceptance goes to `done`.
  */
-export function postAccount(fields: Fields, done: (reply: AccountReply) => void, settled: () => void): void {
+export function postAccount<A extends UserAct>(fields: RequestOf<'user.php', A>, done: (reply: AccountReply) => void, settled: () => void): void {
   void ajaxpost(
     'user.php',
     fields,
@@ -30,7 +34,7 @@ export class FormSubmit {
    * Sends the form with the device's fields unless a send is under way;
    * `problem` (the first failing field's message) stops it with a toast.
    */
-  send(problem: string | undefined, fields: Fields, done: (reply: AccountReply) => void): void {
+  send<A extends UserAct>(problem: string | undefined, fields: { act: A } & Omit<FieldsOf<'user.php', A>, keyof DeviceFields>, done: (reply: AccountReply) => void): void {
     if (this.busy) return;
     if (problem) {
       toast(problem);
@@ -38,7 +42,7 @@ export class FormSubmit {
     }
     this.setBusy(true);
     dismissKeyboard();
-    postAccount({ ...fields, ...deviceFields() }, done, () => this.setBusy(false));
+    postAccount({ ...fields, ...deviceFields() } as RequestOf<'user.php', A>, done, () => this.setBusy(false));
   }
 
   private setBusy(busy: boolean): void {

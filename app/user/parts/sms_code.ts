@@ -1,5 +1,5 @@
+import type { FieldsOf } from '../../../contract/endpoints';
 import { toast } from '../../core/dialogs';
-import type { Fields } from '../../core/request';
 import { postAccount } from './post';
 
 /** Counter value while the link is free; any other value means a countdown runs. */
@@ -17,15 +17,25 @@ export class SmsCodeLink {
 
   constructor(private readonly changed: () => void) {}
 
-  /** Sends a code request unless the link is counting or busy; `problem` stops it with a toast. */
-  request(problem: string | undefined, fields: Fields): void {
+  /**
+   * Sends a code request unless the link is counting or busy; `problem` stops
+   * it with a toast. `sent` runs once the server has sent the code.
+   */
+  request(problem: string | undefined, fields: FieldsOf<'user.php', 'getVerifyCode'>, sent?: () => void): void {
     if (this.counter !== FREE || this.busy) return;
     if (problem) {
       toast(problem);
       return;
     }
     this.setBusy(true);
-    postAccount({ act: 'getVerifyCode', ...fields }, () => this.step(), () => this.setBusy(false));
+    postAccount(
+      { act: 'getVerifyCode', ...fields },
+      () => {
+        this.step();
+        sent?.();
+      },
+      () => this.setBusy(false),
+    );
   }
 
   private setBusy(busy: boolean): void {

@@ -12,7 +12,8 @@ import type { SimContext } from '../index';
 import { checkbox } from './parts/checkbox';
 import { withOrientation } from './parts/exif';
 import { BUILT_IN_PICTURES, drawStored, drawUpright, type BuiltInPicture } from './parts/pictures';
-import { el, openSheet, safely } from './parts/sheet';
+import { el, safely } from '../../host/dom';
+import { openSheet, type Sheet } from './parts/sheet';
 
 const FAIL_SETTING = 'dev:camera_fails';
 
@@ -55,6 +56,20 @@ export function builtInFile(picture: BuiltInPicture): Promise<Blob> {
 export function createCamera(context: SimContext, onPicture: (url: string) => void = () => undefined): CameraService {
   let count = 0;
 
+  // One sheet at a time, as on a phone: a picker asked for while another is up
+  // or still sliding away opens once that one has left, in the order asked.
+  let current: Sheet | null = null;
+  const queued: Array<() => Sheet> = [];
+  const inTurn = (open: () => Sheet) => {
+    if (current) return void queued.push(open);
+    current = open();
+    void current.gone.then(() => {
+      current = null;
+      const next = queued.shift();
+      if (next) inTurn(next);
+    });
+  };
+
   /** Stores a picture where the app can read it and gives its address. */
   const store = async (blob: Blob, folder: 'camera' | 'gallery'): Promise<string> => {
     count += 1;
@@ -73,12 +88,12 @@ export function createCamera(context: SimContext, onPicture: (url: string) => vo
   const blobOf = (chosen: Chosen) => (chosen.kind === 'built-in' ? builtInFile(chosen.picture) : Promise.resolve(chosen.file));
 
   /** The sheet: pictures to choose, a file input, "取消" (and "完成" when several may be chosen). */
-  const chooser = (
+  const openChooser = (
     title: string,
     maximum: number,
     onChosen: (chosen: Chosen[]) => void,
     onCancel: () => void,
-  ) => {
+  ): Sheet => {
     const several = maximum > 1;
     const picked: Chosen[] = [];
     const grid = el('div', 'sim-sheet-pictures');
@@ -117,6 +132,7 @@ export function createCamera(context: SimContext, onPicture: (url: string) => vo
       img.src = thumb.toDataURL('image/png');
       node.append(img, el('span', '', picture.name), el('span', 'sim-sheet-picture-size', `${picture.width}×${picture.height}`));
       node.addEventListener('click', () => {
+        if (!sheet.isOpen()) return;
         if (!several) {
           sheet.close();
           return onChosen([{ kind: 'built-in', picture }]);
@@ -129,13 +145,16 @@ export function createCamera(context: SimContext, onPicture: (url: string) => vo
       grid.append(node);
     }
     input.addEventListener('change', () => {
+      if (!sheet.isOpen()) return;
       const files = [...(input.files ?? [])].slice(0, Math.max(0, maximum - picked.length));
       if (!files.length) return;
       sheet.close();
       onChosen([...picked, ...files.map((file) => ({ kind: 'file' as const, file }))]);
     });
     refresh();
+    return sheet;
   };
+  const chooser = (...args: Parameters<typeof openChooser>) => inTurn(() => openChooser(...args));
 
   const deliver = async (op: string, chosen: Chosen[], folder: 'camera' | 'gallery'): Promise<string[]> => {
     const paths: string[] = [];

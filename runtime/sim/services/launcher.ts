@@ -3,6 +3,7 @@
 // (closing after 1.5 s or on a tap) and records the launch in the journal.
 
 import { BACK_EVENT } from '../../host/back';
+import { el, safely } from '../../host/dom';
 import { LAUNCHER, type LaunchTarget, type LauncherService } from '../../services/launcher';
 import type { SimContext } from '../index';
 import './launcher.css';
@@ -74,43 +75,18 @@ export function screenFor(app: KnownApp, action: string): string {
   return scheme === app.scheme ? (SCREENS[scheme]?.[path] ?? '') : '';
 }
 
-function safely(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    // The window that asked may have closed meanwhile.
-  }
-}
-
 /** Draws the other app over the phone's screen until FRONT_MS have passed or it is tapped. */
 function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string, onReturn: () => void): void {
   screenNode.querySelector('.sim-app')?.remove();
-  const node = document.createElement('div');
-  node.className = `sim-app sim-app-${app.scheme}`;
+  const node = el('div', `sim-app sim-app-${app.scheme}`);
   node.setAttribute('role', 'dialog');
   node.setAttribute('aria-label', screenName ? `${app.name} ${screenName}` : app.name);
-  const icon = document.createElement('div');
-  icon.className = 'sim-app-icon';
-  icon.textContent = app.mark;
-  const name = document.createElement('div');
-  name.className = 'sim-app-name';
-  name.textContent = app.name;
-  node.append(icon, name);
+  node.append(el('div', 'sim-app-icon', app.mark), el('div', 'sim-app-name', app.name));
   if (screenName) {
-    const screen = document.createElement('div');
-    screen.className = 'sim-app-screen';
-    screen.textContent = screenName;
-    node.append(screen);
-    if (screenName === '扫一扫') {
-      const frame = document.createElement('div');
-      frame.className = 'sim-app-scan';
-      node.append(frame);
-    }
+    node.append(el('div', 'sim-app-screen', screenName));
+    if (screenName === '扫一扫') node.append(el('div', 'sim-app-scan'));
   }
-  const hint = document.createElement('div');
-  hint.className = 'sim-app-hint';
-  hint.textContent = '轻触返回 Tavelo';
-  node.append(hint);
+  node.append(el('div', 'sim-app-hint', '轻触返回 Tavelo'));
 
   let done = false;
   const close = () => {
@@ -133,6 +109,16 @@ function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string
   screenNode.append(node);
 }
 
+/** The phone's own apps that open addresses: the app store and the browser. */
+const STORE: KnownApp = { pname: 'system.store', scheme: 'market', name: '应用商店', mark: '店', installedByDefault: true };
+const BROWSER: KnownApp = { pname: 'system.browser', scheme: 'https', name: '浏览器', mark: '览', installedByDefault: true };
+
+export function systemAppFor(url: string): KnownApp | undefined {
+  const { scheme } = schemeOf(url);
+  if (scheme === 'market' || scheme === 'itms-apps' || scheme === 'itms-appss') return STORE;
+  return scheme === 'https' ? BROWSER : undefined;
+}
+
 export function createLauncher(context: SimContext, screenNode: () => HTMLElement | null): LauncherService {
   return {
     launch(target, onFailed) {
@@ -150,6 +136,19 @@ export function createLauncher(context: SimContext, screenNode: () => HTMLElemen
       context.journal.record('launch', { pname, action, ok: true, app: app.name, screen: screenName });
       const node = screenNode();
       if (node) bringToFront(node, app, screenName, () => context.journal.record('launch.return', { pname: app.pname }));
+    },
+
+    openUrl(url, onFailed) {
+      const address = String(url ?? '');
+      const app = systemAppFor(address);
+      if (!app) {
+        context.journal.record('launch.url', { url: address, ok: false });
+        setTimeout(() => safely(() => onFailed?.('无法打开此地址')), 0);
+        return;
+      }
+      context.journal.record('launch.url', { url: address, ok: true, app: app.name });
+      const node = screenNode();
+      if (node) bringToFront(node, app, address, () => context.journal.record('launch.return', { pname: app.pname }));
     },
   };
 }

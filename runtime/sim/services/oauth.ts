@@ -10,7 +10,8 @@ import { OAUTH, type OauthAccount, type OauthError, type OauthProfile, type Oaut
 import type { SimContext } from '../index';
 import { isInstalled } from './launcher';
 import { checkbox } from './parts/checkbox';
-import { el, openSheet, safely } from './parts/sheet';
+import { el, safely } from '../../host/dom';
+import { openSheet } from './parts/sheet';
 
 const AUTH_SETTING = 'dev:oauth_authorized';
 const PROFILE_SETTING = 'dev:oauth_profile';

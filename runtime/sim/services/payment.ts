@@ -16,7 +16,8 @@ import {
 import type { SimContext } from '../index';
 import { isInstalled, setInstalled } from './launcher';
 import { checkbox } from './parts/checkbox';
-import { el, openSheet, safely } from './parts/sheet';
+import { el, safely } from '../../host/dom';
+import { openSheet } from './parts/sheet';
 
 const WEIXIN = 'com.tencent.mm';
 const ALIPAY_SETTING = 'dev:alipay_service';

@@ -8,7 +8,8 @@
 import { SHARE, SHARE_CANCELLED, type ShareError, type ShareMessage, type ShareService, type ShareTarget } from '../../services/share';
 import type { SimContext } from '../index';
 import { isInstalled } from './launcher';
-import { el, openSheet, safely } from './parts/sheet';
+import { el, safely } from '../../host/dom';
+import { openSheet } from './parts/sheet';
 
 const AUTH_SETTING = 'dev:share_authorized';
 

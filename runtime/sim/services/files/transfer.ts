@@ -1,4 +1,5 @@
 import type { JournalService } from '../../../api';
+import { safely } from '../../../host/dom';
 
 /**
  * One download or upload under way: it ends once, either done (`finish`) or
@@ -24,11 +25,7 @@ export class Transfer {
     if (!this.running) return;
     this.state = 'done';
     this.journal.record(`${this.kind}.done`, { id: this.id, ...data });
-    try {
-      tell();
-    } catch {
-      // A fault in the window that asked stays there.
-    }
+    safely(tell);
   }
 
   /** What the page holds: the id and the abort. */

@@ -4,6 +4,7 @@
 // the native dialogs, so a toast stays readable.
 
 import { BACK_EVENT } from '../../../host/back';
+import { el } from '../../../host/dom';
 import './sheet.css';
 
 export interface SheetButton {
@@ -27,27 +28,18 @@ export interface SheetSetup {
 export interface Sheet {
   node: HTMLElement;
   close(): void;
+  /** Up and answerable: not yet closing. */
+  isOpen(): boolean;
+  /** Settles once the sheet has left the screen (its closing slide is over). */
+  gone: Promise<void>;
 }
+
+/** How long a closing sheet stays on the screen, sliding away. */
+export const SHEET_LEAVE_MS = 180;
 
 /** The phone's screen, where sheets are drawn; the host's `.screen`, or the page itself in tests. */
 export function screenNode(): HTMLElement {
   return document.querySelector<HTMLElement>('.screen') ?? document.body;
-}
-
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-/** Runs a callback of a page; the window that asked may have closed meanwhile. */
-export function safely(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    // nothing to report to a window that is gone
-  }
 }
 
 export function openSheet(setup: SheetSetup): Sheet {
@@ -58,14 +50,25 @@ export function openSheet(setup: SheetSetup): Sheet {
   panel.append(el('div', 'sim-sheet-title', setup.title), ...(setup.body ?? []));
   const row = el('div', 'sim-sheet-buttons');
   let closed = false;
+  let left: () => void = () => undefined;
   const sheet: Sheet = {
     node: mask,
     close() {
       if (closed) return;
       closed = true;
+      // Still drawn while it slides away, but no longer there for the member to use.
       mask.classList.add('sim-sheet-leaving');
-      setTimeout(() => mask.remove(), 180);
+      mask.setAttribute('aria-hidden', 'true');
+      mask.inert = true;
+      setTimeout(() => {
+        mask.remove();
+        left();
+      }, SHEET_LEAVE_MS);
     },
+    isOpen: () => !closed,
+    gone: new Promise<void>((resolve) => {
+      left = resolve;
+    }),
   };
   for (const button of setup.buttons) {
     const node = el('button', `sim-sheet-button sim-sheet-${button.kind ?? 'plain'}`, button.label);

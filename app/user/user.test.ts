@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush, type FakeRuntime } from '../../runtime/testing/fake';
+import { loadPage } from '../../runtime/testing/page';
+
+// The "我的" tab: created hidden by the shell, loaded by each pageinit.
+
+const CENTRE = { status: 1, uname: '小橙子', user_grade: '普通会员', grade_time: 0, push_log_num: 2, headerimg: 'http://x/a.jpg', user_money: '12.68', ID: 7, profile_notice: false };
+
+let fake: FakeRuntime;
+let reply: Record<string, unknown>;
+
+async function centre(stored: Record<string, unknown> = { uid: '7', token: 'T' }) {
+  fake = await loadPage(() => import('./user'), { windowId: 'user/user', stored, server: () => reply });
+}
+const load = async (name = 'pageinit') => {
+  fake.windows.call('user/user', name, []);
+  await flush();
+};
+const shown = (selector: string) => document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+const avatar = () => document.querySelector<HTMLImageElement>('.centre-avatar')!.getAttribute('src');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  reply = { ...CENTRE };
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the user centre', () => {
+  it('does not load by itself and shows placeholders until the first reply', async () => {
+    await centre();
+    await flush();
+    expect(fake.requests).toEqual([]);
+    expect([shown('.centre-name-line'), shown('.centre-id'), shown('.centre-money-value')]).toEqual(['--', '推荐ID：--', '￥0']);
+    expect(avatar()).toMatch(/^data:image\/svg\+xml/);
+    await load();
+    expect(fake.requests.map((r) => r.fields.act)).toEqual(['default']);
+    expect([shown('.centre-name-line'), shown('.centre-id'), shown('.centre-money-value')]).toEqual(['小橙子 普通会员', '推荐ID：7', '￥12.68']);
+  });
+
+  it.each([
+    ['黄金会员', '阿杰 黄金会员 剩45天'],
+    ['白银会员', '阿杰 白银会员'],
+  ])('grade %s shows the days left only for 黄金会员', async (grade, line) => {
+    Object.assign(reply, { uname: '阿杰', user_grade: grade, grade_time: 45 });
+    await centre();
+    await load();
+    expect(shown('.centre-name-line')).toBe(line);
+  });
+
+  it('clears the unread dot and keeps the avatar when a later reply has none', async () => {
+    await centre();
+    await load();
+    expect(document.querySelector('.centre-dot')).not.toBeNull();
+    reply = { ...CENTRE, push_log_num: 0, headerimg: undefined };
+    await load('loginEvent');
+    expect(document.querySelector('.centre-dot')).toBeNull();
+    expect(avatar()).toBe('http://x/a.jpg');
+  });
+
+  it('prompts for the profile on every load while the server asks', async () => {
+    reply.profile_notice = true;
+    await centre();
+    await load();
+    expect(fake.dialogsOpen.map((d) => [d.message, d.title, d.buttons])).toEqual([['完善资料可以获取更多任务信息', '温馨提示', ['暂不完善', '立即完善']]]);
+    fake.answer(0);
+    expect(fake.kinds('window.open')).toEqual([]);
+    await load();
+    fake.answer(1);
+    expect(fake.kinds('window.open').map((e) => e.id)).toEqual(['user/profile']);
+  });
+
+  it('opens the login page instead of loading when logged out', async () => {
+    await centre({});
+    await load();
+    expect(fake.requests).toEqual([]);
+    expect(fake.kinds('window.open').map((e) => e.id)).toEqual(['user/login']);
+    fake.fire('user/login', 'loaded');
+    expect(fake.wins.get('user/login')?.calls).toEqual([{ name: 'setPreViewId', args: ['user/user'] }]);
+  });
+
+  it('opens the spending ledger with page 1 and kind 5, and the service pop-up', async () => {
+    await centre();
+    await load();
+    [...document.querySelectorAll<HTMLButtonElement>('.centre-entry')].find((b) => b.textContent?.includes('账户支出'))!.click();
+    fake.fire('user/profit_log', 'loaded');
+    expect(fake.wins.get('user/profit_log')?.calls).toEqual([{ name: 'pageinit', args: ['1', '5'] }]);
+    [...document.querySelectorAll<HTMLButtonElement>('.cell')].find((b) => b.textContent?.includes('联系客服'))!.click();
+    expect(shown('.wx-text')).toBe('如有疑问，请扫码添加微信客服，咨询沟通。如有疑问，请长按保存下面二维码，扫码添加微信客服，咨询沟通。');
+    expect(document.querySelector<HTMLImageElement>('.wx-qr')?.src).toMatch(/^data:image\/svg\+xml/);
+  });
+});

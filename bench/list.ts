@@ -1,0 +1,149 @@
+// The reading task hall with 2,000 tasks in one class: paged in to the end,
+// then scrolled through with the CPU slowed 4×, counting frame times, the
+// renderer's memory and the page's DOM nodes.
+import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import type { Browser } from '@playwright/test';
+import { homeReady, median, prepareStart } from './home.ts';
+import { CPU_SLOWDOWN } from './throttle.ts';
+
+export const LIST_ITEMS = 2000;
+const PAGE = 'task_read/task_list';
+
+/** Adds LIST_ITEMS running reading tasks of the 3-second class. */
+export function seedLongList(dbFile: string, now = Date.now()): void {
+  const db = new Database(dbFile);
+  try {
+    const insert = db.prepare(
+      `INSERT INTO read_tasks (title, brief, body, second, reward, quota, starts_at, ends_at)
+       VALUES (?, ?, ?, 3, ?, 100, ?, ?)`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < LIST_ITEMS; i++) {
+        insert.run(`长列表阅读任务 ${i + 1}`, `第 ${i + 1} 篇：每天读一读，轻松赚零花`, '正文', 10 + (i % 20), now - 60_000 - i * 1000, now + 30 * 86_400_000);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+export interface ListFigures {
+  items: number;
+  pages: number;
+  lastPageMs: number;
+  frameP95: number;
+  frameMedian: number;
+  rendererMb: number;
+  domNodes: number;
+  pictures: number;
+}
+
+/** Resident memory of the renderer processes (the largest: the one page open). */
+async function rendererMb(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
+  await cdp.detach();
+  let most = 0;
+  for (const info of processInfo.filter((p) => p.type === 'renderer')) {
+    try {
+      const status = readFileSync(`/proc/${info.id}/status`, 'utf8');
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      most = Math.max(most, kb / 1024);
+    } catch {
+      // a process that has gone
+    }
+  }
+  return Math.round(most);
+}
+
+export async function listFigures(browser: Browser, url: string): Promise<ListFigures> {
+  const context = await browser.newContext();
+  // tsx keeps function names with a helper the page does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const page = await context.newPage();
+  await prepareStart(page, url);
+  await page.goto(url);
+  await page.waitForFunction(homeReady, 'sections' as const, { polling: 50, timeout: 60_000 });
+
+  // Open the hall and page it in to the end, as a member scrolling down would.
+  const paging = await page.evaluate(
+    async ({ id, wanted }) => {
+      const rt = window.tavelo!;
+      await new Promise<void>((resolve) => {
+        rt.windows.create(
+          id,
+          id,
+          { show: { autoShow: true, aniShow: 'none', duration: 0, event: 'titleUpdate' }, top: 0, bottom: 0, scrollIndicator: 'none', render: 'always', popGesture: 'none', waiting: { autoShow: false } },
+          null,
+        );
+        rt.windows.on(id, 'loaded', () => resolve());
+      });
+      rt.windows.call(id, 'pageinit', []);
+      const frame = (window as unknown as { simulator: { frame(id: string): Window | null | undefined } }).simulator.frame(id)!;
+      const doc = frame.document;
+      const count = () => doc.querySelectorAll('.read-item').length;
+      const wait = async (more: number) => {
+        const t0 = performance.now();
+        while (count() <= more && performance.now() - t0 < 10_000) await new Promise((r) => setTimeout(r, 10));
+        return performance.now() - t0;
+      };
+      await wait(0);
+      let pages = 1;
+      let last = 0;
+      while (count() < wanted) {
+        const before = count();
+        const area = doc.querySelector<HTMLElement>('#read-scroll')!;
+        area.scrollTop = area.scrollHeight;
+        area.dispatchEvent(new (frame as unknown as typeof window).Event('scroll'));
+        last = await wait(before);
+        if (count() === before) break;
+        pages++;
+      }
+      return { items: count(), pages, last };
+    },
+    { id: PAGE, wanted: LIST_ITEMS },
+  );
+
+  // Scroll through the whole list with the CPU slowed, timing every frame.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const frames = await page.evaluate(async (id) => {
+    const frame = (window as unknown as { simulator: { frame(id: string): Window | null | undefined } }).simulator.frame(id)!;
+    const area = frame.document.querySelector<HTMLElement>('#read-scroll')!;
+    area.scrollTop = 0;
+    const times: number[] = [];
+    let last = 0;
+    await new Promise<void>((resolve) => {
+      const step = (now: number) => {
+        if (last) times.push(now - last);
+        last = now;
+        area.scrollTop += 120;
+        if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1 || times.length > 900) resolve();
+        else frame.requestAnimationFrame(step);
+      };
+      frame.requestAnimationFrame(step);
+    });
+    // Let the pictures that came into view arrive.
+    await new Promise((r) => setTimeout(r, 1500));
+    return {
+      times,
+      pictures: [...frame.document.querySelectorAll('img.lazy')].filter((img) => img.getAttribute('src')?.startsWith('blob:')).length,
+    };
+  }, PAGE);
+  const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  const memory = await rendererMb(browser);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  const sorted = [...frames.times].sort((a, b) => a - b);
+  return {
+    items: paging.items,
+    pages: paging.pages,
+    lastPageMs: Math.round(paging.last),
+    frameP95: Math.round(sorted[Math.floor(sorted.length * 0.95)] ?? 0),
+    frameMedian: Math.round(median(sorted) ?? 0),
+    rendererMb: memory,
+    domNodes: nodes,
+    pictures: frames.pictures,
+  };
+}

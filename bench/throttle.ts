@@ -1,0 +1,114 @@
+// Start-up as a mid-range phone sees it: the CPU slowed 4× and the browser's
+// "Fast 3G" profile, both through the DevTools protocol, each start beside a
+// blank page loaded under the same conditions.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { homeReady, median, prepareStart } from './home.ts';
+
+export const CPU_SLOWDOWN = 4;
+// DevTools' "Fast 3G" preset (the one newer versions call "Slow 4G").
+export const FAST_3G = { latency: 562.5, downloadThroughput: (1.6 * 1000 * 1000) / 8 * 0.9, uploadThroughput: (750 * 1000) / 8 * 0.9 };
+const RUNS = 5;
+
+export async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_3G });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+async function untilHome(page: Page): Promise<void> {
+  await page.waitForFunction(homeReady, 'sections' as const, { polling: 20, timeout: 60_000 });
+}
+
+async function timeBlank(page: Page, url: string): Promise<number> {
+  const t0 = Date.now();
+  await page.goto(`${url}blank`, { waitUntil: 'load' });
+  return Date.now() - t0;
+}
+
+export interface StartFigures {
+  cold: number;
+  coldBlank: number;
+  warm: number;
+  warmBlank: number;
+  longestTask: number;
+  longestTaskWhere: string;
+}
+
+/**
+ * Cold: a new browser profile (empty cache, nothing stored but the first-run
+ * mark), so the home tab logs in by itself. Warm: the same profile started
+ * again, as a phone does after the app was closed.
+ */
+export async function startFigures(browser: Browser, url: string): Promise<StartFigures> {
+  const cold: number[] = [];
+  const coldBlank: number[] = [];
+  const warm: number[] = [];
+  const warmBlank: number[] = [];
+  const tasks: Array<{ ms: number; where: string }> = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context: BrowserContext = await browser.newContext();
+    const page = await context.newPage();
+    await prepareStart(page, url);
+    await context.clearCookies();
+    await throttle(page);
+    if (i === 0) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    let t0 = Date.now();
+    await page.goto(url);
+    await untilHome(page);
+    cold.push(Date.now() - t0);
+    if (i === 0) tasks.push(longestTask(await browser.stopTracing()));
+    // The same profile again: what a second start of the app costs.
+    t0 = Date.now();
+    await page.goto(url);
+    await untilHome(page);
+    warm.push(Date.now() - t0);
+    await context.close();
+
+    // The blank page, in a profile of its own, cold and then warm.
+    const blankContext = await browser.newContext();
+    const blank = await blankContext.newPage();
+    await throttle(blank);
+    coldBlank.push(await timeBlank(blank, url));
+    warmBlank.push(await timeBlank(blank, url));
+    await blankContext.close();
+  }
+  const task = tasks[0] ?? { ms: 0, where: '' };
+  return {
+    cold: median(cold),
+    coldBlank: median(coldBlank),
+    warm: median(warm),
+    warmBlank: median(warmBlank),
+    longestTask: task.ms,
+    longestTaskWhere: task.where,
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string; frame?: string } };
+}
+
+/** The longest task on a renderer's main thread, and what it spent most of its time on. */
+function longestTask(trace: Buffer): { ms: number; where: string } {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur !== undefined);
+  let longest: TraceEvent | undefined;
+  for (const e of onMain) if (e.name === 'RunTask' && (!longest || (e.dur ?? 0) > (longest.dur ?? 0))) longest = e;
+  if (!longest) return { ms: 0, where: '' };
+  const end = longest.ts + (longest.dur ?? 0);
+  // The biggest named piece of work inside that task.
+  const inner = onMain
+    .filter((e) => e !== longest && e.pid === longest.pid && e.tid === longest.tid && e.ts >= longest.ts && e.ts + (e.dur ?? 0) <= end)
+    .filter((e) => ['EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'Layout', 'UpdateLayoutTree', 'ParseHTML', 'FunctionCall', 'Paint', 'ParseAuthorStyleSheet', 'EventDispatch', 'TimerFire'].includes(e.name))
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+  const url = inner?.args?.data?.url?.replace(/^https?:\/\/[^/]+/, '') ?? '';
+  return { ms: Math.round((longest.dur ?? 0) / 1000), where: inner ? `${inner.name} ${Math.round((inner.dur ?? 0) / 1000)} ms${url ? ` ${url}` : ''}` : '' };
+}

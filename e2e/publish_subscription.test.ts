@@ -1,0 +1,179 @@
+import type { APIRequestContext, Frame, Locator, Page } from '@playwright/test';
+import { expect, test, type Phone } from './fixtures';
+
+// An advertiser publishing a subscription task and buying targeted fans for
+// it up to the live task in the own-task list; a top-up that keeps the
+// targeting; an agent adding fans to a task from the fan balance.
+
+const DEMO_PASSWORD = 'tavelo123';
+
+async function startLoggedIn(phone: Phone, request: APIRequestContext, url: string, mobile: string): Promise<void> {
+  const reply = await request.post(`${url}app/AppController/user.php`, {
+    form: { act: 'act_login', user_name: mobile, password: DEMO_PASSWORD, device: '{"uuid":"e2e-publish"}' },
+  });
+  const login = (await reply.json()) as { uid: number; username: string; token: string };
+  const item = (val: unknown) => JSON.stringify({ val, exp: 86_400_000, time: Date.now() / 1000 });
+  await phone.start({ lauched: true, storage: { uid: item(String(login.uid)), username: item(login.username), token: item(login.token) } });
+  await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'index/home');
+  // The other tabs load 800 ms later; taps wait for that.
+  await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'user/user');
+}
+
+const toast = (phone: Phone, message: string) => phone.waitFor((e) => e.kind === 'toast' && e.message === message);
+
+/** Picks one entry per level in the native picker, then "确定". */
+async function pick(page: Page, ...texts: string[]): Promise<void> {
+  const picker = page.locator('.dlg-picker');
+  await expect(picker).toBeVisible();
+  for (const [level, text] of texts.entries()) {
+    await picker.locator('.dlg-picker-column').nth(level).getByRole('option', { name: text, exact: true }).click();
+  }
+  await picker.locator('.dlg-picker-ok').click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Slides an entry open (a tap on it does), so its buttons can be tapped. */
+async function openEntry(entry: Locator): Promise<void> {
+  await entry.locator('.swipe-content').click();
+  await expect(entry).toHaveClass(/is-open/);
+}
+
+/** The own-task list from the task-centre tab. */
+async function ownTasks(phone: Phone, id: string): Promise<Frame> {
+  const shell = await phone.frame('shell');
+  await shell.getByRole('tab', { name: '任务管理' }).click();
+  const centre = await phone.frame('task/task_tyle_list');
+  await centre.getByRole('button', { name: '公众号任务' }).click();
+  return phone.frame(id);
+}
+
+async function payIn(page: Page, frame: Frame, channel: '支付宝' | '微信'): Promise<void> {
+  await frame.getByRole('radio', { name: channel }).check();
+  await frame.getByRole('button', { name: '提交' }).click();
+  const sheet = page.getByRole('dialog', { name: channel === '支付宝' ? '支付宝' : '微信支付' });
+  await expect(sheet).toBeVisible();
+  await sheet.locator('.sim-sheet-button', { hasText: '确认支付' }).click();
+}
+
+test.use({ actionTimeout: 10_000 });
+
+test.describe('publishing subscription tasks', () => {
+  test('an advertiser publishes an account with its QR picture, buys 1000 precise fans in Guangdong and pays with Alipay', async ({ phone, page, request, server }) => {
+    await startLoggedIn(phone, request, server.url, '13800138000');
+    const home = await phone.frame('index/home');
+    await home.locator('.home-entry.task_concern').click();
+    const hall = await phone.frame('task_subscription/task_list');
+    await expect(hall.locator('.task_list a[task_id]').first()).toBeVisible();
+    await hall.getByRole('button', { name: '发布任务' }).click();
+
+    const form = await phone.frame('task_subscription/publish_task');
+    await phone.waitFor((e) => e.kind === 'waiting.show' && e.text === '正在获取...');
+    await form.getByPlaceholder('公众号名称').fill('广州早茶地图');
+    await form.getByPlaceholder('请输入公众号描述，不超过38个字').fill('带你吃遍广州老字号茶楼');
+    await form.getByRole('button', { name: '上传二维码' }).click();
+    await page.locator('.dlg-sheet-button', { hasText: '本地相册' }).click();
+    const gallery = page.getByRole('dialog', { name: '从相册选择' });
+    await gallery.locator('.sim-sheet-picture').first().click();
+    await expect(form.locator('.adv-picture-box img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await form.getByPlaceholder('QQ、方便技术对接').fill('20871234');
+    await form.getByPlaceholder('手机号码、方便技术对接').fill('13800138000');
+    await form.getByRole('button', { name: '选择套餐' }).click();
+    await phone.waitFor((e) => e.kind === 'upload.done' && e.status === 200);
+
+    const packages = await phone.frame('task_subscription/package_done');
+    await expect(packages.locator('[data-pick="class"]')).toHaveText('全国粉：极速涨粉');
+    await packages.locator('[data-pick="class"]').click();
+    await pick(page, '精准粉：精准涨粉');
+    await packages.locator('[data-pick="package"]').click();
+    await pick(page, '1000粉丝：0.30元/个');
+    await expect(packages.locator('[data-total]')).toHaveText('￥300.00');
+    await packages.locator('[data-pick="profession"]').click();
+    await pick(page, '上班族');
+    await packages.locator('[data-pick="like"]').click();
+    await pick(page, '美食');
+    await packages.locator('[data-pick="age"]').click();
+    await pick(page, '20', '35');
+
+    await packages.locator('[data-pick="region"]').click();
+    const regions = await phone.frame('task_subscription/change_region');
+    await regions.getByRole('button', { name: '广东省' }).click();
+    await regions.getByLabel('广州市').check();
+    await regions.getByLabel('深圳市').check();
+    await regions.getByRole('button', { name: '确定' }).click();
+    await expect(packages.locator('.adv-region')).toHaveText(['广州市', '深圳市']);
+
+    await packages.getByRole('button', { name: '购买套餐' }).click();
+    await toast(phone, '下单成功，请尽快支付');
+    const payment = await phone.frame('payment/payment');
+    await expect(payment.locator('[data-amount]')).toHaveText('¥300.00');
+    await payIn(page, payment, '支付宝');
+    await toast(phone, '支付成功');
+
+    const list = await phone.frame('task_subscription/my_task');
+    const entry = list.locator('li.mytask', { hasText: '广州早茶地图' });
+    await expect(entry.locator('.mytask-state')).toHaveText('进行中');
+    await expect(entry.locator('.mytask-meta')).toContainText('0/1000');
+    const journal = await phone.journal();
+    for (const id of ['task_subscription/package_done', 'task_subscription/publish_task']) {
+      expect(journal.some((e) => e.kind === 'window.close' && e.id === id)).toBe(true);
+    }
+    expect(await phone.sim('topWindow')).toBe('task_subscription/my_task');
+  });
+
+  test('a top-up of a live task keeps its class and targeting and reloads the open own-task list', async ({ phone, page, request, server }) => {
+    await startLoggedIn(phone, request, server.url, '13800138000');
+    const list = await ownTasks(phone, 'task_subscription/my_task');
+    const entry = list.locator('li.mytask', { hasText: '橙子生活馆' });
+    await openEntry(entry);
+    await entry.getByRole('button', { name: '加量' }).click();
+
+    const packages = await phone.frame('task_subscription/package_done');
+    await expect(packages.locator('[data-pick="class"]')).toHaveText('全国粉：极速涨粉');
+    await expect(packages.locator('[data-targeting]')).toBeHidden();
+    await expect(packages.locator('[data-recharge-note]')).toContainText('如需更改套餐限制条件请联系客服QQ：');
+    await packages.locator('[data-pick="package"]').click();
+    await pick(page, '1000粉丝：0.30元/个');
+    // The stored targeting limits the sex: 0.1 yuan more per fan.
+    await expect(packages.locator('[data-total]')).toHaveText('￥400.00');
+    await packages.getByRole('button', { name: '购买套餐' }).click();
+    const payment = await phone.frame('payment/payment');
+    await payIn(page, payment, '微信');
+    await toast(phone, '支付成功');
+    await phone.waitFor((e) => e.kind === 'pagecall' && e.id === 'task_subscription/my_task' && e.name === 'pageinit' && (e.args as string[])[0] === '1');
+    await phone.waitFor((e) => e.kind === 'window.close' && e.id === 'payment/payment');
+    await expect(entry.locator('.mytask-meta')).toContainText('/2500');
+
+    await openEntry(entry);
+    await entry.getByRole('button', { name: '记录' }).click();
+    const log = await phone.frame('task_subscription/task_subscription_pay_log');
+    await expect(log.locator('.paylog-amount')).toHaveText(['¥400.00', '¥150.00', '¥400.00']);
+  });
+
+  test('an agent adds fans to a task from the agent list and sees the balance fall', async ({ phone, request, server }) => {
+    await startLoggedIn(phone, request, server.url, '13500135000');
+    const list = await ownTasks(phone, 'task_subscription/my_task_agent');
+    await expect(list.locator('[data-count="surplus"]')).toHaveText('5000');
+    const entry = list.locator('li.mytask', { hasText: '周末去哪儿' });
+    await openEntry(entry);
+    await entry.getByRole('button', { name: '加量' }).click();
+    const popup = list.getByRole('dialog', { name: '加量' });
+    await popup.getByPlaceholder('输入粉丝数').fill('1.5');
+    await popup.getByRole('button', { name: '加量' }).click();
+    await toast(phone, '粉丝数不是有效数字');
+    await popup.getByPlaceholder('输入粉丝数').fill('600');
+    await popup.getByRole('button', { name: '加量' }).click();
+    await phone.waitFor((e) => e.kind === 'alert' && e.message === '加量成功，已为任务增加600个粉丝');
+    await phone.tapDialog('确定');
+    await expect(list.locator('[data-count="surplus"]')).toHaveText('4400');
+    await expect(list.locator('[data-count="frozen"]')).not.toHaveText('0');
+
+    // Online, the task moves to "进行中".
+    await openEntry(entry);
+    await entry.getByRole('button', { name: '上线' }).click();
+    await phone.tapDialog('确认');
+    await toast(phone, '申请成功，任务已上线');
+    await expect(list.locator('li.mytask', { hasText: '周末去哪儿' })).toHaveCount(0);
+    await list.getByRole('tab', { name: '进行中' }).click();
+    await expect(list.locator('li.mytask', { hasText: '周末去哪儿' })).toBeVisible();
+  });
+});

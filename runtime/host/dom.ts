@@ -1,0 +1,23 @@
+// The two small helpers every part of the host and the simulator draws and
+// calls back with.
+
+/** A new element with its class and, when given, its text. */
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/**
+ * Runs a callback that a page handed over (a listener, a dialog's answer, a
+ * service's result). A fault in it, or a window that has closed meanwhile,
+ * stays with that page: the host and the other windows go on.
+ */
+export function safely(fn: (() => void) | null | undefined): void {
+  try {
+    fn?.();
+  } catch {
+    // nothing to report to a window that is gone or failed on its own
+  }
+}

@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JournalEntry, JournalService, TitleBarOptions, WindowOptions } from '../api';
+import { deliverPageCall } from './page_calls';
+import { createWindowHost, type WindowHost } from './windows';
+
+function options(changes: Partial<WindowOptions> = {}): WindowOptions {
+  return {
+    show: { autoShow: true, aniShow: 'none', duration: 0, event: 'loaded' },
+    top: 0,
+    bottom: 0,
+    scrollIndicator: 'none',
+    render: 'always',
+    popGesture: 'close',
+    waiting: { autoShow: false },
+    ...changes,
+  };
+}
+
+const BAR: TitleBarOptions = {
+  height: 44,
+  backgroundColor: '#fff',
+  bottomBorderColor: '#eee',
+  titleText: '设置',
+  titleColor: '#333',
+  titleSize: 17,
+  menuText: '',
+};
+
+function memoryJournal(): JournalService & { kinds(kind: string): JournalEntry[] } {
+  const entries: JournalEntry[] = [];
+  return {
+    record: (kind, data = {}) => void entries.push({ ...data, seq: entries.length + 1, time: Date.now(), kind }),
+    entries: () => entries.slice(),
+    kinds: (kind) => entries.filter((e) => e.kind === kind),
+  };
+}
+
+let screen: HTMLElement;
+let journal: ReturnType<typeof memoryJournal>;
+let windows: WindowHost;
+
+const node = (id: string) => screen.querySelector<HTMLElement>(`section[data-wid="${id}"]`);
+/** Iframes do not load under happy-dom: a test fires the frame's load event itself. */
+const load = (id: string) => node(id)?.querySelector('iframe')?.dispatchEvent(new Event('load'));
+const open = (id: string, changes: Partial<WindowOptions> = {}, bar: TitleBarOptions | null = null) => {
+  windows.create(id, id, options(changes), bar);
+  load(id);
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // happy-dom reports every iframe it does not load on the console.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  document.body.innerHTML = '';
+  screen = document.createElement('div');
+  document.body.append(screen);
+  journal = memoryJournal();
+  windows = createWindowHost({
+    screen,
+    journal,
+    pages: new Set(['shell', 'a', 'b', 'c', 'tab']),
+    statusBarHeight: () => 24,
+    pageUrl: () => '',
+  });
+  open('shell');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the window stack', () => {
+  it('shows a window on load above the others; the top window and the hidden marks follow', () => {
+    open('a');
+    expect(windows.topId()).toBe('a');
+    expect(windows.isVisible('a')).toBe(true);
+    expect(Number(node('a')!.style.zIndex)).toBeGreaterThan(Number(node('shell')!.style.zIndex));
+    windows.show('shell');
+    expect(windows.topId()).toBe('shell');
+    windows.hide('shell');
+    expect(windows.topId()).toBe('a');
+    expect(node('shell')!.classList.contains('win-hidden')).toBe(true);
+    expect(node('shell')!.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('a window that waits for its title shows only once the title is known', () => {
+    windows.create('a', 'a', options({ show: { autoShow: true, aniShow: 'none', duration: 0, event: 'titleUpdate' } }), null);
+    load('a');
+    expect(windows.isVisible('a')).toBe(false);
+    windows.titleKnown('a', 'A');
+    expect(windows.isVisible('a')).toBe(true);
+    expect(journal.kinds('window.title')).toMatchObject([{ id: 'a', title: 'A' }]);
+  });
+
+  it('a child follows its parent: hidden with it, drawn above it, closed with it', () => {
+    open('tab', { show: { autoShow: false, aniShow: 'none', duration: 0, event: 'loaded' } });
+    windows.append('shell', 'tab');
+    windows.show('tab');
+    expect(windows.topId()).toBe('tab');
+    windows.hide('shell');
+    expect(windows.isVisible('tab')).toBe(false);
+    windows.show('shell');
+    expect(windows.isVisible('tab')).toBe(true);
+
+    open('a');
+    open('b');
+    windows.append('a', 'b');
+    windows.create('c', 'b', options(), null); // an id already open is left alone
+    expect(windows.pathOf('b')).toBe('b');
+    windows.close('a');
+    expect(windows.ids()).toEqual(['shell', 'tab']);
+    expect(journal.kinds('window.close').map((e) => e.id)).toEqual(['b', 'a']);
+  });
+
+  it('a closed window frees its id at once; its node goes after the closing animation', async () => {
+    open('a');
+    windows.close('a', 'none');
+    expect(windows.exists('a')).toBe(false);
+    expect(node('a')).toBeNull(); // the leaving node carries no id
+    open('a');
+    expect(windows.exists('a')).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(screen.querySelectorAll('section.win')).toHaveLength(2);
+  });
+
+  it('the status bar fill takes the bar height; relayout follows a change', () => {
+    windows.create('a', 'a', options({ statusbar: { background: '#f00' }, top: 'auto', bottom: 10, height: 200 }), null);
+    const section = node('a')!;
+    expect(section.querySelector<HTMLElement>('.win-statusfill')!.style.height).toBe('24px');
+    expect([section.style.top, section.style.bottom, section.style.height]).toEqual(['', '10px', '200px']);
+    expect(windows.isImmersive('a')).toBe(false);
+    expect(windows.isImmersive('shell')).toBe(true);
+  });
+});
+
+describe('events and faults of a page', () => {
+  it('every listener hears the event even when one fails', () => {
+    windows.create('a', 'a', options(), null);
+    const heard: string[] = [];
+    windows.on('a', 'loaded', () => {
+      throw new Error('a page fault');
+    });
+    windows.on('a', 'loaded', () => heard.push('loaded'));
+    windows.on('a', 'show', () => heard.push('show'));
+    windows.on('a', 'close', () => heard.push('close'));
+    load('a');
+    load('a'); // a second load (the page navigated) is not a new window
+    windows.close('a');
+    expect(heard).toEqual(['show', 'loaded', 'close']);
+  });
+
+  it('a path the build has no page for shows "page not found" and still loads', async () => {
+    const loaded = vi.fn();
+    windows.create('nowhere/page', 'nowhere/page', options(), null);
+    windows.on('nowhere/page', 'loaded', loaded);
+    expect(journal.kinds('window.missing')).toMatchObject([{ id: 'nowhere/page', path: 'nowhere/page' }]);
+    await vi.runAllTimersAsync();
+    expect(loaded).toHaveBeenCalledOnce();
+    expect(windows.isVisible('nowhere/page')).toBe(true);
+    expect(node('nowhere/page')!.textContent).toContain('page not found');
+  });
+});
+
+describe('back', () => {
+  it.each([
+    ['closes a window without a back action', [] as string[], 'a', ['shell']],
+    ['leaves the app\u2019s first window', [], 'shell', ['shell', 'a']],
+  ])('%s', (_name, _unused, target, left) => {
+    open('a');
+    windows.back(target);
+    expect(windows.ids()).toEqual(left);
+  });
+
+  it('runs the back action instead, and a child without one goes back through its parent', () => {
+    open('a');
+    open('b');
+    windows.append('a', 'b');
+    const action = vi.fn(() => {
+      throw new Error('a page fault');
+    });
+    windows.setBackAction('a', action);
+    windows.back(); // the top window is b
+    expect(action).toHaveBeenCalledOnce();
+    expect(journal.kinds('window.back').map((e) => e.id)).toEqual(['b', 'a']);
+    windows.setBackAction('a', null);
+    windows.back('b');
+    expect(windows.ids()).toEqual(['shell']);
+  });
+
+  it('the title bar: "返回" takes the bar\u2019s own back, else the window\u2019s; the menu is journalled; texts change', () => {
+    const onBack = vi.fn();
+    const onMenu = vi.fn();
+    open('a', {}, { ...BAR, menuText: '保存', onMenu });
+    const back = () => node('a')!.querySelector<HTMLButtonElement>('.win-titlebar-back')!.click();
+    windows.setTitleBar('a', { titleText: '资料', onBack });
+    back();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(node('a')!.querySelector('.win-titlebar-title')!.textContent).toBe('资料');
+    node('a')!.querySelector<HTMLButtonElement>('.win-titlebar-menu')!.click();
+    expect(onMenu).toHaveBeenCalledOnce();
+    expect(journal.kinds('titlebar.menu')).toMatchObject([{ id: 'a', text: '保存' }]);
+    windows.setTitleBar('a', { onBack: undefined });
+    back();
+    expect(windows.exists('a')).toBe(false);
+  });
+});
+
+describe('page calls', () => {
+  afterEach(() => {
+    delete window.__tavelo_call;
+  });
+
+  it('arrive later in the window, as strings, and are journalled first', async () => {
+    const receive = vi.fn();
+    window.__tavelo_call = receive;
+    deliverPageCall(journal, 'a', window, 'pageinit', ['7', 8 as unknown as string]);
+    expect(receive).not.toHaveBeenCalled();
+    expect(journal.kinds('pagecall')).toMatchObject([{ id: 'a', name: 'pageinit', args: ['7', '8'] }]);
+    await vi.runAllTimersAsync();
+    expect(receive).toHaveBeenCalledWith('pageinit', ['7', '8']);
+  });
+
+  it('a window without a receiver writes the missing-function line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    deliverPageCall(journal, 'a', window, 'pageinit', []);
+    await vi.runAllTimersAsync();
+    expect(log).toHaveBeenCalledWith('pageinit()不存在.');
+    expect(journal.kinds('console')).toMatchObject([{ id: 'a', text: 'pageinit()不存在.' }]);
+    log.mockRestore();
+  });
+
+  it('a call to a window that is not open is dropped', () => {
+    windows.call('gone', 'pageinit', []);
+    expect(journal.kinds('pagecall')).toEqual([]);
+  });
+});

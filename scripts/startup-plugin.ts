@@ -1,0 +1,77 @@
+import { randomBytes } from 'node:crypto';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+// Two things that take round trips out of the phone's start:
+//
+// - A build id, new with every build: the host asks for every page as
+//   /app/{page}.html?v={build id}, and the server lets the phone keep a page
+//   asked for with the current id for good (see server/http/static.ts). A new
+//   build is a new host page with a new id, so a kept page never outlives its
+//   build; a resource package installed later is served by the host's service
+//   worker before the HTTP cache is asked.
+// - The host page starts fetching the shell's and the home tab's page and
+//   their chunks at once, instead of one after the other as each window opens.
+export const BUILD_ID_FILE = 'build-id.txt';
+export const FIRST_PAGES = ['shell', 'index/home'];
+
+export function pageHref(page: string, build: string): string {
+  return `/app/${page}.html?v=${build}`;
+}
+
+function chunksOf(bundle: OutputBundle, name: string): { scripts: string[]; styles: string[] } {
+  const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry && item.name === `app/${name}`);
+  const scripts: string[] = [];
+  const styles: string[] = [];
+  const walk = (chunk: OutputChunk | undefined) => {
+    if (!chunk || scripts.includes(chunk.fileName)) return;
+    scripts.push(chunk.fileName);
+    for (const css of (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) {
+      if (!styles.includes(css)) styles.push(css);
+    }
+    for (const file of chunk.imports) {
+      const next = bundle[file];
+      if (next?.type === 'chunk') walk(next);
+    }
+  };
+  walk(entry);
+  return { scripts, styles };
+}
+
+export function startupPlugin(): Plugin {
+  const build = `${Date.now().toString(36)}${randomBytes(3).toString('hex')}`;
+  return {
+    name: 'tavelo-startup',
+    config() {
+      return { define: { 'import.meta.env.TAVELO_BUILD': JSON.stringify(build) } };
+    },
+    generateBundle() {
+      if (this.meta.watchMode) return;
+      this.emitFile({ type: 'asset', fileName: BUILD_ID_FILE, source: build });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // Only the host page of a build (the dev server loads things as asked).
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes('/app/')) return html;
+        const have = new Set([...html.matchAll(/href="\/?([^"]+)"/g)].map((m) => m[1]));
+        const tags: HtmlTagDescriptor[] = [];
+        for (const page of FIRST_PAGES) {
+          tags.push({ tag: 'link', attrs: { rel: 'prefetch', as: 'document', href: pageHref(page, build) }, injectTo: 'head' });
+          const { scripts, styles } = chunksOf(ctx.bundle, page);
+          for (const file of scripts.filter((f) => !have.has(f))) {
+            have.add(file);
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' });
+          }
+          for (const file of styles.filter((f) => !have.has(f))) {
+            have.add(file);
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' });
+          }
+        }
+        return { html, tags };
+      },
+    },
+  };
+}

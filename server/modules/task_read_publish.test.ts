@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { as, DEMO, DEMO_VIP, login, startServer, type Json, type TestServer } from '../test/harness.ts';
+
+let server: TestServer;
+let me: (endpoint: string, fields: Record<string, string | number>) => Promise<Json>;
+let vip: (endpoint: string, fields: Record<string, string | number>) => Promise<Json>;
+let myId = '';
+let vipId = '';
+
+beforeEach(async () => {
+  server = await startServer();
+  const first = await login(server, DEMO.mobile, DEMO.password);
+  const second = await login(server, DEMO_VIP.mobile, DEMO_VIP.password, '{"uuid":"vip-phone"}');
+  me = as(server, first);
+  vip = as(server, second);
+  myId = first.user_id;
+  vipId = second.user_id;
+});
+afterEach(() => server.close());
+
+// A tiny JPEG-looking Base64 text (starts with FF D8 FF).
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]).toString('base64');
+
+const TASK = {
+  act: 'act_publish',
+  type: '0',
+  link: 'https://mp.weixin.qq.com/s/abc',
+  title: '一篇好文章',
+  qq: '12345',
+  mobile: '13812345678',
+  check_words: '结束',
+  note: '',
+  second: '10',
+  restrict_time: '10',
+  restrict_num: '55',
+  task_id: '0',
+  read_img: JPEG,
+};
+
+async function publish(fields: Record<string, string> = {}): Promise<number> {
+  const reply = await me('task_read.php', { ...TASK, ...fields });
+  expect(reply).toMatchObject({ error: 0 });
+  return Number(reply.task_id);
+}
+
+async function pay(fields: Record<string, string | number>, who = me): Promise<void> {
+  const reply = await who('app_pay.php', { payid: 'wxpay', ...fields });
+  expect(reply).toMatchObject({ error: 0 });
+  const notified = await server.dev('pay/notify', { order: String(reply.order), result: 'paid' });
+  expect(notified.status).toBe(200);
+}
+
+const packages = async (who = me) => JSON.parse(String((await who('task_read.php', { act: 'get_read_recharge_package' })).recharge_package)) as Json[];
+const counters = async () => {
+  const reply = await me('task_read.php', { act: 'my_task', page: 1, status: 1 });
+  return { surplus: reply.surplus_num, frozen: reply.frozen_num };
+};
+
+describe('publishing a reading task', () => {
+  it('saves the form and gives it back for editing, keeping the reading time', async () => {
+    const id = await publish();
+    const form = await me('task_read.php', { act: 'publish', task_id: id });
+    expect(form).toMatchObject({ type: 0, type_name: '微信公众号图文', second: 10, restrict_name: '10分钟 55篇', check_words: '结束' });
+    expect(String(form.read_img)).toBe(`data:image/jpeg;base64,${JPEG}`);
+    await me('task_read.php', { ...TASK, task_id: String(id), second: '3', title: '改过的标题', read_img: '' });
+    const edited = await me('task_read.php', { act: 'publish', task_id: id });
+    expect(edited).toMatchObject({ second: 10, title: '改过的标题', read_img: `data:image/jpeg;base64,${JPEG}` });
+  });
+
+  it.each([
+    ['微信图文链接不能为空', { link: '' }],
+    ['手机号码格式不正确', { mobile: '123' }],
+    ['请选择图文类型', { type: '' }],
+    ['请选择阅读时间', { second: '0' }],
+    ['阅读限制不正确', { restrict_time: '10', restrict_num: '0' }],
+    ['最大不可超过1Mb！', { read_img: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1024 * 1024)]).toString('base64') }],
+    ['图片格式不正确，请重新选择', { read_img: Buffer.from('<svg/>').toString('base64') }],
+  ])('refuses with %s', async (content, fields) => {
+    expect(await me('task_read.php', { ...TASK, ...fields })).toMatchObject({ error: 1, content });
+  });
+
+  it('answers a lost login of the upload with error 2', async () => {
+    expect(await server.post('task_read.php', { ...TASK, user_id: myId, token: 'x'.repeat(40) })).toMatchObject({ error: 2 });
+  });
+
+  it('drops the check words of a short reading time', async () => {
+    const id = await publish({ second: '7' });
+    expect(await me('task_read.php', { act: 'publish', task_id: id })).toMatchObject({ check_words: '' });
+  });
+
+  it('keeps every task to its owner', async () => {
+    const id = await publish();
+    for (const act of ['toggle_online', 'finish', 'drop_task']) {
+      expect(await vip('task_read.php', { act, id })).toMatchObject({ error: 1, content: '任务不存在' });
+    }
+    expect(await vip('task_read.php', { act: 'publish', task_id: id })).toMatchObject({ error: 1 });
+    expect(await vip('task_read.php', { ...TASK, task_id: String(id) })).toMatchObject({ error: 1, content: '任务不存在' });
+  });
+});
+
+describe('read packages and the read balance', () => {
+  it('prices the first order, records the recommender once and adds 5%', async () => {
+    const list = await packages();
+    expect(list[0]).toMatchObject({ text: '1000阅读数', amount: '19.90', is_first: 1, is_real_special: false });
+    expect(list[1]).toMatchObject({ amount: '99.00', is_real_special: true, special_num: 2, is_first: 1 });
+    expect(await me('app_pay.php', { payid: 'wxpay', pay_type: 'recharge_read', recharge_id: 1, recommend_id: myId })).toMatchObject({ error: 1 });
+    expect(await me('app_pay.php', { payid: 'wxpay', pay_type: 'recharge_read', recharge_id: 1, recommend_id: '99999' })).toMatchObject({
+      error: 1,
+      content: '推荐人ID不存在',
+    });
+    await pay({ pay_type: 'recharge_read', recharge_id: 1, recommend_id: vipId });
+    expect((await counters()).surplus).toBe(1050);
+    const after = await me('task_read.php', { act: 'get_read_recharge_package' });
+    expect(after.read_recommend).toBe(vipId);
+    expect((JSON.parse(String(after.recharge_package)) as Json[])[0]).toMatchObject({ amount: '30.00', is_first: 0 });
+    // The recorded recommender stays whatever is sent later.
+    await pay({ pay_type: 'recharge_read', recharge_id: 1, recommend_id: '' });
+    expect((await counters()).surplus).toBe(2100);
+  });
+
+  it('uses a special offer only as often as it allows', async () => {
+    await pay({ pay_type: 'recharge_read', recharge_id: 2, recommend_id: '' });
+    await pay({ pay_type: 'recharge_read', recharge_id: 2, recommend_id: '' });
+    expect((await packages())[1]).toMatchObject({ amount: '140.00', is_real_special: false, is_first: 0 });
+  });
+
+  it('moves reads onto a task at the reading-time rate, at least 50 and never overdrawn', async () => {
+    const id = await publish();
+    await pay({ pay_type: 'recharge_read', recharge_id: 1, recommend_id: '' });
+    const add = (read_num: string) => me('task_read.php', { act: 'add_read_num_sort', id, read_num, rank_sort: '', show_type: 1 });
+    expect(await add('49')).toMatchObject({ error: 1, content: '每次充值不能少于50个' });
+    expect(await me('task_read.php', { act: 'count_rechage_num', id, read_num: '120', rank_sort: '', second: 10, show_type: 1 })).toMatchObject({
+      rechage_num: 200,
+    });
+    expect(await add('120')).toMatchObject({ error: 0 });
+    expect(await counters()).toEqual({ surplus: 800, frozen: 120 });
+    expect(await add('600')).toMatchObject({ error: 1 });
+    // Ending gives the open reads back at the same rate.
+    expect(await me('task_read.php', { act: 'finish', id })).toMatchObject({ error: 0 });
+    expect(await counters()).toEqual({ surplus: 1000, frozen: 0 });
+  });
+
+  it('ranks offline approved tasks with stock, paid in reads, and knows the top place', async () => {
+    const seeded = await vip('task_read.php', { act: 'my_task', page: 1, status: 1 });
+    expect(String(seeded.my_task)).toContain('add_sort');
+    const id = await publish({ second: '5' });
+    await pay({ pay_type: 'recharge_read', recharge_id: 1, recommend_id: '' });
+    const rank = (rank_sort: string) => me('task_read.php', { act: 'add_read_num_sort', id, read_num: '', rank_sort, show_type: 2 });
+    expect(await rank('5')).toMatchObject({ error: 1, content: '当前任务的剩余数量为0，请先加量' });
+    await me('task_read.php', { act: 'add_read_num_sort', id, read_num: '100', rank_sort: '', show_type: 1 });
+    // 阿杰's 5-second task holds 30 ranks.
+    const top = await me('task_read.php', { act: 'sort_top', id, second: 5 });
+    expect(top).toMatchObject({ error: 0, current_sort: 2, rank_sort: 31, rechage_num: 31 });
+    expect(await rank('31')).toMatchObject({ error: 0 });
+    expect(await me('task_read.php', { act: 'count_rechage_num', id, read_num: '', rank_sort: '3', second: 5, show_type: 2 })).toMatchObject({
+      rechage_num: 3,
+      current_sort: 1,
+    });
+    expect(await me('task_read.php', { act: 'sort_top', id, second: 5 })).toMatchObject({ error: 1 });
+    expect(await me('task_read.php', { act: 'toggle_online', id })).toMatchObject({ error: 0 });
+    expect(await rank('1')).toMatchObject({ error: 1, content: '请先下线任务，再进行排位' });
+    expect(await me('task_read.php', { act: 'drop_task', id })).toMatchObject({ error: 1 });
+    const running = await me('task_read.php', { act: 'my_task', page: 1, status: 2 });
+    expect(String(running.my_task)).toContain('一篇好文章');
+    // Online, it is offered in the reading hall of its class.
+    const hall = await me('task_read.php', { act: 'task_list', page: 1, status: 5 });
+    expect(String(hall.task_list)).toContain('一篇好文章');
+  });
+
+  it('refuses a task whose link cannot be opened, with its reason', async () => {
+    const id = await publish({ link: 'not a link' });
+    expect(await me('task_read.php', { act: 'toggle_online', id })).toMatchObject({ error: 1 });
+    const msg = await me('task_read.php', { act: 'get_error_msg', task_id: id });
+    expect(String(msg.error_msg_content)).toContain('图文链接无法打开');
+  });
+});
