@@ -25,9 +25,12 @@ export default defineConfig({
         // One shared chunk for what every page loads (the client core, the
         // device services and lit-html): a window then loads one script of
         // its own and one already cached, rather than a dozen small ones.
+        // The platform interface is a chunk of its own: the host needs it
+        // too, and should not have to load and run the client core for it.
         manualChunks(id) {
           const path = id.split('\\').join('/');
-          if (/\/(app\/core|app\/services|runtime\/api\.ts|runtime\/services)\b/.test(path)) return 'core';
+          if (/\/(runtime\/api\.ts|runtime\/services)\b/.test(path)) return 'platform';
+          if (/\/(app\/core|app\/services)\b/.test(path)) return 'core';
           if (/node_modules\/(lit-html|lit|blueimp-md5)\//.test(path)) return 'core';
           return undefined;
         },

@@ -35,10 +35,11 @@ export function homeReady(what: 'sections' | 'pictures'): boolean {
   if (what === 'sections' || !filled) return filled;
   // Pictures load as they come near the screen: those on the first screen count.
   const height = doc.defaultView?.innerHeight ?? 0;
+  const width = doc.defaultView?.innerWidth ?? 0;
   return [...doc.querySelectorAll<HTMLImageElement>('img.lazy')]
     .filter((img) => {
       const box = img.getBoundingClientRect();
-      return box.bottom > 0 && box.top < height && box.width > 0;
+      return box.bottom > 0 && box.top < height && box.right > 0 && box.left < width && box.width > 0;
     })
     .every((img) => img.getAttribute('src')?.startsWith('blob:'));
 }

@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 import { expect, Phone, test as base, type JournalEntry } from './fixtures';
-import type { PayOrder } from '../app/services/pay';
+import type { PayOrder } from '../app/services/payment';
 import { startDevServer, type DevServer } from './dev_server';
 
 // The device services driven from pages and from the device panel: WeChat
@@ -379,7 +379,7 @@ test('clip copies the text unchanged to the device clipboard, on Android and on 
     const frame = await openPage(devPhone, 'spread/spread');
     await frame.evaluate(async (value) => {
       const path = '/app/services/clip.ts';
-      ((await import(path)) as typeof import('../app/services/clip')).clip(value);
+      ((await import(path)) as typeof import('../app/services/clipboard')).clip(value);
     }, text);
     await expect(page.getByLabel('剪贴板内容')).toHaveValue(text);
     const copies = (await devPhone.journal()).filter((e) => e.kind === 'clipboard');
@@ -399,7 +399,7 @@ async function tapPay(frame: Frame, channel: string, fields: PayOrder, times = 1
   await frame.evaluate(
     async ({ channel, fields, times }) => {
       const path = '/app/services/pay.ts';
-      const { pay } = (await import(path)) as typeof import('../app/services/pay');
+      const { pay } = (await import(path)) as typeof import('../app/services/payment');
       const outcome = (window.outcome ??= { paid: [], failed: [] });
       for (let i = 0; i < times; i += 1) {
         pay(channel, fields, (result) => void outcome.paid.push(result), (error) => void outcome.failed.push(error ?? null));

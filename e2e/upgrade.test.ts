@@ -1,4 +1,10 @@
-import { expect, test, type Phone } from './fixtures';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from '../server/app.ts';
+import { buildPackage } from '../server/packages/build.ts';
+import { packageKey } from '../server/packages/key.ts';
+import { expect, Phone, test } from './fixtures';
 
 // The upgrade check at every start, against the stand-in server's
 // development variants (server/dev/upgrade.ts): a newer package whose home tab
@@ -13,8 +19,9 @@ async function question(phone: Phone) {
   return phone.waitFor((e) => e.kind === 'confirm' && e.title === '软件升级', 15_000);
 }
 
-/** Runs `act`, which restarts the phone, and waits for the shell of the new start. */
+/** Runs `act`, which restarts the phone, and waits for the shell of the new start; the journal then holds only that start. */
 async function restarted(phone: Phone, act: () => Promise<void>): Promise<void> {
+  await phone.sim('clearJournal');
   await phone.page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
   await act();
   await phone.page.waitForFunction(
@@ -33,13 +40,18 @@ test.describe('resource upgrade', () => {
     expect(await question(phone)).toMatchObject({ message: '检测到新版本更新', buttons: ['立即升级', '下次再说'] });
     await phone.tapDialog('立即升级');
     await phone.waitFor((e) => e.kind === 'waiting.show' && e.text === '正在下载中... 0% ');
-    const done = await phone.waitFor((e) => e.kind === 'download.done', 15_000);
+    const started = await phone.waitFor((e) => e.kind === 'download' && String(e.path).startsWith('_doc/update/'));
+    const done = await phone.waitFor((e) => e.kind === 'download.done' && e.id === started.id, 15_000);
     expect(done.status).toBe(200);
     await phone.waitFor((e) => e.kind === 'waiting.show' && e.text === '正在安装中...');
     const installed = await phone.waitFor((e) => e.kind === 'upgrade.install', 20_000);
     expect(installed).toMatchObject({ version: '1.1.0' });
-    console.log(`installed the full app package: ${String(installed.files)} files, ${String(installed.bytes)} bytes, ${String(installed.ms)} ms`);
-    await phone.waitFor((e) => e.kind === 'alert' && e.message === '应用资源更新完成！');
+    const finished = await phone.waitFor((e) => e.kind === 'alert' && e.message === '应用资源更新完成！');
+    const tapped = await phone.waitFor((e) => e.kind === 'confirm.answer' && e.button === '立即升级');
+    console.log(
+      `full app package: ${String(installed.files)} files, ${String(installed.bytes)} bytes; download ${done.time - started.time} ms, ` +
+        `verify and install ${String(installed.ms)} ms, tap to alert ${finished.time - tapped.time} ms`,
+    );
     // Nothing restarts before the member has read the alert.
     await page.waitForTimeout(300);
     expect((await phone.journal()).some((e) => e.kind === 'device.restart')).toBe(false);
@@ -51,13 +63,36 @@ test.describe('resource upgrade', () => {
     await expect(page.locator('[data-resources-version]')).toHaveAttribute('data-resources-version', '1.1.0');
     // The new version is what the next check sends: nothing newer is offered.
     await phone.waitFor((e) => e.kind === 'request' && e.act === 'checkVersion');
-    console.log('DEBUG', await page.evaluate(() => [window.tavelo?.info.version(), localStorage.getItem('host:resources')?.slice(0, 80)]));
     await page.waitForTimeout(500);
+    expect((await phone.journal()).filter((e) => e.kind === 'device.restart')).toHaveLength(1);
     expect((await phone.journal()).filter((e) => e.kind === 'confirm')).toEqual([]);
 
     await restarted(phone, () => page.getByRole('button', { name: '恢复内置资源' }).click());
     await expect((await phone.frame('shell')).getByRole('tab', { name: '首页', exact: true })).toBeVisible();
     await expect(page.locator('[data-resources-version]')).toHaveAttribute('data-resources-version', '1.0.0');
+  });
+
+  test('a package published on the server is offered, served with its length and installed', async ({ page }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavelo-shelf-'));
+    const dist = process.env.TAVELO_DIST ?? 'dist';
+    mkdirSync(join(dir, 'packages'));
+    // What `npm run package` writes.
+    writeFileSync(join(dir, 'packages', 'tavelo-1.0.1.zip'), await buildPackage({ dist, version: '1.0.1', minHost: '1.0.0', key: packageKey() }));
+    const app = await createServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, staticDir: dist, logger: false });
+    app.get('/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><title>blank</title>'));
+    try {
+      const phone = new Phone(page, `${await app.listen({ port: 0, host: '127.0.0.1' })}/`);
+      await phone.start({ lauched: true });
+      expect(await question(phone)).toMatchObject({ message: '发现新版本 1.0.1，是否立即升级？' });
+      await phone.tapDialog('立即升级');
+      await phone.waitFor((e) => e.kind === 'alert' && e.message === '应用资源更新完成！', 20_000);
+      await restarted(phone, () => phone.tapDialog('确定'));
+      await expect(page.locator('[data-resources-version]')).toHaveAttribute('data-resources-version', '1.0.1');
+    } finally {
+      app.server.closeAllConnections();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   for (const [variant, alert] of [

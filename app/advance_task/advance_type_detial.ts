@@ -6,7 +6,7 @@ import { num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { openWindow } from '../core/window';
-import { clip } from '../services/clip';
+import { clip } from '../services/clipboard';
 import { share, type ShareMessage } from '../services/share';
 import { closeShareBg, openShareSheet } from '../services/share_sheet';
 import './advance_task.css';

@@ -6,7 +6,7 @@ import { jsonList, num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { callPage, currentWindow, getviewid } from '../core/window';
-import { pay } from '../services/pay';
+import { pay } from '../services/payment';
 import { AGENT_TASKS_PAGE, APPLY_PAGE } from './parts/pages';
 import './agent.css';
 

@@ -8,7 +8,7 @@ import { pageHeader } from '../core/ui/header';
 import { enableSavePicture } from '../core/ui/save_picture';
 import { BAR_HEIGHT } from '../core/ui/sizes';
 import { immersed, openPage } from '../core/window';
-import { clip } from '../services/clip';
+import { clip } from '../services/clipboard';
 import { initial, readContacts, shortName } from './parts/contacts';
 import { NO_INVITATION, shareInvitation, type InvitationShare } from './parts/invitation';
 import './apprentice.css';

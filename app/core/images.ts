@@ -93,8 +93,41 @@ export async function downImg(address: string, image: HTMLImageElement): Promise
 // How far outside the screen (px, vertical and horizontal) a picture starts loading:
 // about a screen ahead when scrolling, the next slide of a banner.
 const NEAR = { y: 600, x: 400 };
-let watcher: IntersectionObserver | undefined;
+const MARGIN = `${NEAR.y}px ${NEAR.x}px`;
+// One watcher per scroll area (a list's own scroller) and one for the page:
+// a watcher whose root is the area itself keeps the per-frame work small.
+const watchers = new Map<Element | null, IntersectionObserver>();
 const waitingFor = new WeakMap<Element, () => void>();
+
+function scrollAreaOf(image: Element): Element | null {
+  const view = image.ownerDocument.defaultView;
+  for (let node = image.parentElement; node && view; node = node.parentElement) {
+    if (node === image.ownerDocument.body || node === image.ownerDocument.documentElement) break;
+    const { overflowY } = view.getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
+function watcherFor(root: Element | null): IntersectionObserver {
+  let watcher = watchers.get(root);
+  if (!watcher) {
+    const made = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          made.unobserve(entry.target);
+          const run = waitingFor.get(entry.target);
+          waitingFor.delete(entry.target);
+          run?.();
+        }
+      },
+      { root, rootMargin: MARGIN },
+    );
+    watchers.set(root, (watcher = made));
+  }
+  return watcher;
+}
 
 /**
  * Runs `load` now when the picture is on or near the screen, or not laid out
@@ -110,21 +143,8 @@ function whenNear(image: HTMLImageElement, load: () => void): void {
     !view ||
     (box.bottom > -NEAR.y && box.top < view.innerHeight + NEAR.y && box.right > -NEAR.x && box.left < view.innerWidth + NEAR.x);
   if (near || typeof IntersectionObserver !== 'function') return load();
-  watcher ??= new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        watcher?.unobserve(entry.target);
-        const run = waitingFor.get(entry.target);
-        waitingFor.delete(entry.target);
-        run?.();
-      }
-    },
-    // The margin also widens every scroll area the picture lies in (a list's own scroller).
-    { rootMargin: `${NEAR.y}px ${NEAR.x}px`, scrollMargin: `${NEAR.y}px ${NEAR.x}px` } as IntersectionObserverInit,
-  );
   waitingFor.set(image, load);
-  watcher.observe(image);
+  watcherFor(scrollAreaOf(image)).observe(image);
 }
 
 /**

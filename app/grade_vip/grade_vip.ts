@@ -6,7 +6,7 @@ import { num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { getviewid, openPage, openWindow } from '../core/window';
-import { pay } from '../services/pay';
+import { pay } from '../services/payment';
 import './grade_vip.css';
 
 // The VIP grade shop: the grades for sale (server markup with one radio

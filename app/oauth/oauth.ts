@@ -5,7 +5,7 @@ import { text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { back, callPage, getviewid } from '../core/window';
-import { oauthlogin } from '../services/oauthlogin';
+import { oauthlogin } from '../services/oauth';
 import type { OauthProfile } from '../../runtime/services/oauth';
 import './oauth.css';
 

@@ -4,7 +4,7 @@ import { toast } from '../core/dialogs';
 import { startPage } from '../core/page';
 import { pageHeader } from '../core/ui/header';
 import { callPage, currentWindow, getviewid, openPage } from '../core/window';
-import { pay } from '../services/pay';
+import { pay } from '../services/payment';
 import './payment.css';
 
 // Paying a fans purchase by Alipay or WeChat Pay: the amount is the one the

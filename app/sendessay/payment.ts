@@ -6,7 +6,7 @@ import { startPage } from '../core/page';
 import { text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { callPage, currentWindow, getviewid } from '../core/window';
-import { pay } from '../services/pay';
+import { pay } from '../services/payment';
 import '../task_read/parts/form.css';
 import './sendessay.css';
 

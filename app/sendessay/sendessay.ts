@@ -9,7 +9,7 @@ import { pageHeader } from '../core/ui/header';
 import { user } from '../core/user';
 import { callPage, currentWindow, getviewid, openPage, openWindow } from '../core/window';
 import { UploadImg } from '../services/upload_img';
-import { sendUpload, uploadReply } from '../task_read/parts/upload';
+import { sendUpload, uploadReply } from '../core/publish_upload';
 import '../task_read/parts/form.css';
 
 // The essay order form: the public account, its QR code and contact, and the

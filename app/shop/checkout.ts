@@ -7,7 +7,7 @@ import { num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { back, currentWindow, openPage } from '../core/window';
-import { pay } from '../services/pay';
+import { pay } from '../services/payment';
 import { payIdFor, payRows, type Channel } from './parts/pay_rows';
 import './order.css';
 

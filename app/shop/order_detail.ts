@@ -7,7 +7,7 @@ import { tokenpost } from '../core/request';
 import { LOAD_FAILED, LOADING } from '../core/texts';
 import { pageHeader } from '../core/ui/header';
 import { back } from '../core/window';
-import { pay } from '../services/pay';
+import { pay } from '../services/payment';
 import { openLogistics, orderAction, orderIdOf } from './parts/order_actions';
 import './order.css';
 

@@ -11,7 +11,7 @@ import { user } from '../core/user';
 import { callPage, currentWindow, getviewid, openWindow } from '../core/window';
 import { UploadImg } from '../services/upload_img';
 import { KINDS, READ_TIMES, restrictItems } from './parts/read_options';
-import { sendUpload, uploadReply } from './parts/upload';
+import { sendUpload, uploadReply } from '../core/publish_upload';
 import './parts/form.css';
 
 // The reading task form: publishes a new reading task or edits a saved one.

@@ -6,7 +6,7 @@ import { jsonList, num, text, yes } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { callPage, currentWindow, getviewid } from '../core/window';
-import { pay } from '../services/pay';
+import { pay } from '../services/payment';
 import './parts/form.css';
 
 // Buying read counts in packages, later put on reading tasks. The page loads

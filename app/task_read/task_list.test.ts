@@ -4,7 +4,7 @@ import { heldServer, loadPage, type LoadPageOptions } from '../../runtime/testin
 import type { LaunchTarget } from '../../runtime/services/launcher';
 
 const clipped = vi.hoisted(() => [] as string[]);
-vi.mock('../services/clip', () => ({ clip: (text: string) => clipped.push(text) }));
+vi.mock('../services/clipboard', () => ({ clip: (text: string) => clipped.push(text) }));
 
 const SELF = 'task_read/task_list';
 const YEAR = 31_536_000;

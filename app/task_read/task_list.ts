@@ -10,7 +10,7 @@ import { pageHeader } from '../core/ui/header';
 import { BAR_HEIGHT } from '../core/ui/sizes';
 import { tabStrip } from '../core/ui/tabs';
 import { immersed, openPage, openWindow } from '../core/window';
-import { clip } from '../services/clip';
+import { clip } from '../services/clipboard';
 import { openWeixin } from '../services/launcher';
 import { createFollowPopup } from './parts/follow_popup';
 import './task_read.css';

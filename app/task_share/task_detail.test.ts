@@ -3,7 +3,7 @@ import { flush, transport, type FakeRuntime, type FakeServer } from '../../runti
 import { loadPage } from '../../runtime/testing/page';
 
 const clipped = vi.hoisted(() => [] as string[]);
-vi.mock('../services/clip', () => ({ clip: (text: string) => clipped.push(text) }));
+vi.mock('../services/clipboard', () => ({ clip: (text: string) => clipped.push(text) }));
 
 let fake: FakeRuntime;
 let pageinit: (id?: string) => void;

@@ -10,7 +10,7 @@ import { pageHeader } from '../core/ui/header';
 import { enableSavePicture } from '../core/ui/save_picture';
 import { user } from '../core/user';
 import { back, openPage } from '../core/window';
-import { clip } from '../services/clip';
+import { clip } from '../services/clipboard';
 import { closeShareBg, openShareSheet } from '../services/share_sheet';
 import './task_share.css';
 

@@ -57,6 +57,22 @@ describe('the own-task list', () => {
     fake.answer(1);
     expect(document.querySelector('li.mytask')!.classList.contains('is-open')).toBe(false);
     expect(pending).toHaveLength(0);
+    // A swipe left opens an entry; a mouse passing over it after a tap changes nothing.
+    const content = document.querySelector<HTMLElement>('.swipe-content')!;
+    const item = document.querySelector('li.mytask')!;
+    const pointer = (type: string, x: number, buttons: number) =>
+      content.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: 10, buttons, bubbles: true }));
+    pointer('pointerdown', 200, 1);
+    pointer('pointermove', 120, 1);
+    pointer('pointerup', 120, 0);
+    expect(item.classList.contains('is-open')).toBe(true);
+    pointer('pointerdown', 120, 1);
+    pointer('pointerup', 120, 0);
+    content.click();
+    expect(item.classList.contains('is-open')).toBe(false);
+    content.click();
+    pointer('pointermove', 300, 0);
+    expect(item.classList.contains('is-open')).toBe(true);
     tap('.adv-tip-close');
     expect(document.querySelector<HTMLElement>('.adv-tip')!.hidden).toBe(true);
   });

@@ -137,6 +137,8 @@ function fetchPackages(): void {
   if (classId <= 0) return;
   void tokenpost('task_subscription.php', { act: 'get_package_list', class_id: classId, task_id: taskId }, (reply) => {
     if (choice !== classChoice) return;
+    // A refusal keeps the entries the picker had.
+    if (reply.error === 1) return toast(text(reply.content));
     packages = jsonList<FansPackage>(reply.package_list);
   });
 }

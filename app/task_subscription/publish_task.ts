@@ -3,13 +3,14 @@ import { ACT_PUBLISH } from '../../contract/task_subscription';
 import { checkDate } from '../core/check';
 import { actionSheet, loaded, showWaiting, toast } from '../core/dialogs';
 import { startPage } from '../core/page';
+import { uploadReply } from '../core/publish_upload';
 import { num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { user } from '../core/user';
 import { currentWindow, openPage, openWindow } from '../core/window';
 import { UploadImg } from '../services/upload_img';
-import { sendTaskUpload, uploadReply } from './parts/upload';
+import { sendTaskUpload } from './parts/upload';
 import './advertiser.css';
 
 // The public account an advertiser wants followers for: a new task, or one
@@ -128,9 +129,9 @@ function saved(raw: string): void {
   draw();
   const reply = uploadReply(raw);
   if (!reply) return;
-  if (reply.error === ACT_PUBLISH.REFUSED) return toast(reply.content);
+  if (reply.error === ACT_PUBLISH.REFUSED) return toast(text(reply.content));
   if (reply.error === ACT_PUBLISH.LOGIN_LOST) return user.login();
-  if (reply.task_id > 0) taskId = reply.task_id;
+  if (num(reply.task_id) > 0) taskId = num(reply.task_id);
   const form = currentWindow();
   if (isAgent()) {
     const list = openWindow('task_subscription/my_task_agent', {

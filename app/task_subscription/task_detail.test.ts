@@ -6,7 +6,7 @@ import { LONG_PRESS_MS } from '../core/ui/save_picture';
 
 const clipped = vi.hoisted(() => [] as string[]);
 const saved = vi.hoisted(() => [] as string[]);
-vi.mock('../services/clip', () => ({ clip: (text: string) => clipped.push(text) }));
+vi.mock('../services/clipboard', () => ({ clip: (text: string) => clipped.push(text) }));
 vi.mock('../core/files', () => ({
   downFile: {
     savePhoto: (address: string, done?: (name: string) => void) => {

@@ -9,7 +9,7 @@ import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { enableSavePicture } from '../core/ui/save_picture';
 import { back, openWindow } from '../core/window';
-import { clip } from '../services/clip';
+import { clip } from '../services/clipboard';
 import { openWeixin, WEIXIN_SCAN } from '../services/launcher';
 import { clockDifference, updateCountdowns } from './parts/countdown';
 import './task_subscription.css';

@@ -89,6 +89,15 @@ describe('the avatar', () => {
     expect(document.querySelector('.crop-panel')).toBeNull();
   });
 
+  it('"拍照" opens the front camera', async () => {
+    await open();
+    camera.answers.push({ paths: ['_doc/camera/a.jpg'] });
+    await tap(document.querySelector<HTMLElement>('.set-head')!);
+    fake.answer(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(camera.calls).toEqual([{ op: 'capture', camera: 'front' }]);
+  });
+
   it.each([
     ['a refusal', { status: 1, error: 1, content: '图片太大，请重新选择' }, ['图片太大，请重新选择']],
     ['a reply without imgurl', { status: 1, error: 0, content: '' }, ['头像上传失败，请重试']],

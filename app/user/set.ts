@@ -84,7 +84,7 @@ function chooseSource(): void {
     const camera = service(CAMERA);
     if (!camera || (index !== 1 && index !== 2)) return;
     if (index === 1) camera.pickImage(openPanel, () => undefined);
-    else camera.captureImage(openPanel, (error) => log(`拍照失败：${error.message}`));
+    else camera.captureImage(openPanel, (error) => log(`拍照失败：${error.message}`), { camera: 'front' });
   });
 }
 

@@ -15,7 +15,7 @@ import './host.css';
 
 const params = new URLSearchParams(location.search);
 const settings: Record<string, string> = {};
-for (const name of ['apiurl', 'service_qq']) {
+for (const name of ['apiurl', 'service_qq', 'pc_site', 'chat_provider']) {
   const value = params.get(name);
   if (value) settings[name] = value;
 }

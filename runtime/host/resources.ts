@@ -73,6 +73,8 @@ function decodeKey(text: string): Uint8Array | null {
 const supported = () => typeof caches !== 'undefined' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
 
 async function pointer(): Promise<InstalledResources | null> {
+  // Opening a cache makes it: a phone that never installed anything keeps none.
+  if (!(await caches.has(POINTER_CACHE))) return null;
   const found = await (await caches.open(POINTER_CACHE)).match(POINTER_URL);
   return found ? ((await found.json()) as InstalledResources) : null;
 }
@@ -114,12 +116,15 @@ export function createResources(setup: ResourcesSetup): Resources {
     const { version } = checked.manifest;
     const name = `${CACHE_PREFIX}${version}-${now()}`;
     try {
-      await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
+      const registering = navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
       const cache = await caches.open(name);
-      for (const [path, content] of checked.files) {
-        const headers = { 'Content-Type': mediaType(path), 'Content-Length': String(content.length) };
-        await cache.put(new Request(`/${path}`), new Response(content as Uint8Array<ArrayBuffer>, { headers }));
-      }
+      await Promise.all(
+        [...checked.files].map(([path, content]) => {
+          const headers = { 'Content-Type': mediaType(path), 'Content-Length': String(content.length) };
+          return cache.put(new Request(`/${path}`), new Response(content as Uint8Array<ArrayBuffer>, { headers }));
+        }),
+      );
+      await registering;
       const installed: InstalledResources = { version, cache: name, files: [...checked.files.keys()], bytes: checked.bytes, installedAt: now() };
       await (await caches.open(POINTER_CACHE)).put(POINTER_URL, new Response(JSON.stringify(installed), { headers: { 'Content-Type': 'application/json' } }));
       await dropCaches(name);

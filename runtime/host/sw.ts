@@ -36,8 +36,7 @@ let installed: Promise<Installed | null> | null = null;
 
 function load(): Promise<Installed | null> {
   installed = caches
-    .open(POINTER_CACHE)
-    .then((cache) => cache.match(POINTER_URL))
+    .match(POINTER_URL, { cacheName: POINTER_CACHE })
     .then(async (found) => {
       if (!found) return null;
       const value = (await found.json()) as { cache?: unknown; files?: unknown };

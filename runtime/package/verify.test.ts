@@ -1,72 +1,14 @@
 // @vitest-environment node
-import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { zipSync, type Zippable } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FILES_PREFIX, keyId, LIMITS, MANIFEST, REFUSALS, SIGNATURE, type RefusalName } from './format';
+import { LIMITS, MANIFEST, REFUSALS, type RefusalName } from './format';
+import { FILES, makePackage as signedPackage, newKey, type Recipe, type TestKey } from './test_package';
 import { verifyPackage } from './verify';
 
-interface Key {
-  privateKey: KeyObject;
-  publicKey: Uint8Array;
-}
-
-function newKey(): Key {
-  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
-  return { privateKey, publicKey: new Uint8Array(Buffer.from(String(publicKey.export({ format: 'jwk' }).x), 'base64url')) };
-}
-
+let trusted: TestKey;
+let other: TestKey;
 const enc = (text: string) => new TextEncoder().encode(text);
-const sha = (data: Uint8Array) => createHash('sha256').update(data).digest('hex');
-
-const FILES: Record<string, string> = {
-  'app/shell.html': '<!doctype html><script type="module" src="/assets/app/shell-1.js"></script>',
-  'assets/app/shell-1.js': 'console.log("首页")',
-  'assets/core-1.css': 'body{margin:0}',
-};
-
-interface Recipe {
-  files?: Record<string, string>;
-  /** Entries added to the archive but not to the manifest. */
-  extra?: Record<string, string>;
-  /** Files listed in the manifest but left out of the archive. */
-  omit?: string[];
-  version?: string;
-  minHost?: string;
-  signWith?: Key;
-  claimKey?: Key;
-  /** Changes made to the manifest text after it was signed. */
-  afterSigning?: (text: string) => string;
-  /** Changes made to a file after it was listed. */
-  tamper?: string;
-}
-
-let trusted: Key;
-let other: Key;
-
-async function makePackage(recipe: Recipe = {}): Promise<Uint8Array> {
-  const files = recipe.files ?? FILES;
-  const signer = recipe.signWith ?? trusted;
-  const manifest = {
-    format: 1,
-    app: 'tavelo',
-    version: recipe.version ?? '1.1.0',
-    minHost: recipe.minHost ?? '1.0.0',
-    key: await keyId((recipe.claimKey ?? signer).publicKey),
-    created: '2026-12-24T00:00:00Z',
-    files: Object.entries(files).map(([path, text]) => ({ path, size: enc(text).length, sha256: sha(enc(text)) })),
-  };
-  const text = JSON.stringify(manifest);
-  const signature = new Uint8Array(sign(null, enc(text), signer.privateKey));
-  const entries: Zippable = {};
-  for (const [path, content] of Object.entries(files)) {
-    if (recipe.omit?.includes(path)) continue;
-    entries[FILES_PREFIX + path] = enc(recipe.tamper === path ? content.replace(/.$/, 'X') : content);
-  }
-  for (const [name, content] of Object.entries(recipe.extra ?? {})) entries[name] = enc(content);
-  entries[MANIFEST] = enc(recipe.afterSigning ? recipe.afterSigning(text) : text);
-  entries[SIGNATURE] = signature;
-  return zipSync(entries);
-}
+const makePackage = (recipe?: Recipe) => signedPackage(trusted, recipe);
 
 const options = () => ({ trustedKey: trusted.publicKey, installedVersion: '1.0.0', hostVersion: '1.0.0' });
 

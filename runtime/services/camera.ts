@@ -15,9 +15,14 @@ export interface CameraError {
 export const CAMERA_CANCELLED = -2;
 export const CAMERA_FAILED = -1;
 
+export interface CaptureOptions {
+  /** Which camera to open; by default the phone's main (back) camera. */
+  camera?: 'back' | 'front';
+}
+
 export interface CameraService {
   /** Takes one photo; onError also when the member cancels (code CAMERA_CANCELLED). */
-  captureImage(onSuccess: (path: string) => void, onError: (error: CameraError) => void): void;
+  captureImage(onSuccess: (path: string) => void, onError: (error: CameraError) => void, options?: CaptureOptions): void;
   /** Lets the member pick one picture from the gallery; onCancel when none is picked. */
   pickImage(onSuccess: (path: string) => void, onCancel: (error: CameraError) => void): void;
   /** Several pictures, at most `maximum`, in the order they were picked. */

@@ -206,15 +206,15 @@ export type FakeCameraAnswer = { paths: string[] } | { error: CameraError };
 export interface FakeCamera {
   /** Answers in order; an empty queue means the member cancelled. */
   answers: FakeCameraAnswer[];
-  calls: Array<{ op: 'capture' | 'pick' | 'pickMultiple'; maximum?: number }>;
+  calls: Array<{ op: 'capture' | 'pick' | 'pickMultiple'; maximum?: number; camera?: 'back' | 'front' }>;
 }
 
 export function installFakeCamera(fake: FakeRuntime): FakeCamera {
   const state: FakeCamera = { answers: [], calls: [] };
   const next = (): FakeCameraAnswer => state.answers.shift() ?? { error: { code: CAMERA_CANCELLED, message: '用户取消' } };
   const service: CameraService = {
-    captureImage(onSuccess, onError) {
-      state.calls.push({ op: 'capture' });
+    captureImage(onSuccess, onError, options = {}) {
+      state.calls.push({ op: 'capture', ...(options.camera ? { camera: options.camera } : {}) });
       const answer = next();
       later(() => ('error' in answer ? onError(answer.error) : onSuccess(answer.paths[0])));
     },

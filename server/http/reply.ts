@@ -54,9 +54,3 @@ export function done<X extends Reply = Record<never, never>>(content: string, ex
 export function operations<O extends object>(table: { readonly [A in keyof O]?: Operation }): OperationTable {
   return table as OperationTable;
 }
-
-// An endpoint's whole table, put together from its modules: it answers every
-// operation its contract names.
-export function endpointTable<O extends object>(table: { readonly [A in keyof O]: Operation }): OperationTable {
-  return table as OperationTable;
-}

@@ -77,7 +77,8 @@ export function hallFirstPage(
   }</ul>`;
 }
 
-export function orderDetail(baseUrl: string, order: TaskOrder, now: number): SafeHtml {
+/** `qrUrl`: the account's QR picture; by default the one drawn for the task. */
+export function orderDetail(baseUrl: string, order: TaskOrder, now: number, qrUrl = pictureUrl(baseUrl, `qr/${order.task_id}.png`)): SafeHtml {
   const state = orderState(order, now);
   const countdown =
     state === 'fulfilled'
@@ -94,7 +95,7 @@ export function orderDetail(baseUrl: string, order: TaskOrder, now: number): Saf
     <div class="order-state is-${state}">${STATE_TEXT[state]}</div>
     ${countdown}
     <div class="order-qr">
-      <img class="subscription_img" src="${pictureUrl(baseUrl, `qr/${order.task_id}.png`)}" alt="${order.task_name}二维码">
+      <img class="subscription_img" src="${qrUrl}" alt="${order.task_name}二维码">
       <p class="order-qr-tip">长按二维码保存到相册</p>
     </div>
     <div class="order-code-row">任务码：<span class="order-code">${order.order_code}</span><a class="clip-code" order_code="${order.order_code}">复制</a></div>

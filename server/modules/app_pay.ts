@@ -2,13 +2,14 @@
 // type's own fields and `payid` (the channel). Answers `order`, the signed
 // order data for the payment provider (see pay.ts).
 
-import { member, refused, type OperationTable } from '../http/reply.ts';
+import type { AppPayOperations } from '../../contract/app_pay.ts';
+import { member, refused, operations } from '../http/reply.ts';
 import { PAY_CHANNELS, payType } from '../pay.ts';
 import { createPayment } from '../payments.ts';
 
 const IDENTITY_FIELDS: ReadonlySet<string> = new Set(['user_id', 'token', 'device', 'act']);
 
-export const appPayOperations: OperationTable = {
+export const appPayOperations = operations<AppPayOperations>({
   '': member((ctx) => {
     const { fields, app, member: me, now } = ctx;
     const name = fields.required('pay_type', '支付类型不能为空', 40).trim();
@@ -24,4 +25,4 @@ export const appPayOperations: OperationTable = {
     const order = createPayment(app, { memberId: me.id, payType: name, channel, subject: quote.subject, amountCents: quote.amountCents, params });
     return { error: 0, content: '', order };
   }),
-};
+});

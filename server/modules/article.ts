@@ -3,12 +3,13 @@
 // title, brief}); a single-text category (rules pages) answers `article`.
 // Both shapes carry `title` and leave the other field empty.
 
+import type { ArticleOperations } from '../../contract/article.ts';
 import { sql } from '../db/statements.ts';
 import { escapeHtml } from '../markup/html.ts';
-import { open, refused, type OperationTable } from '../http/reply.ts';
+import { open, refused, operations } from '../http/reply.ts';
 import { articleBody } from '../markup/content.ts';
 
-export const articleOperations: OperationTable = {
+export const articleOperations = operations<ArticleOperations>({
   article: open((ctx) => {
     const id = ctx.fields.id('id', '文章不存在');
     const row = sql<[number], { title: string; body: string; added_at: number }>(
@@ -33,4 +34,4 @@ export const articleOperations: OperationTable = {
     ).all(id);
     return { error: 0, title: escapeHtml(cat.name), article_list: JSON.stringify(list), article: '' };
   }),
-};
+});

@@ -1,8 +1,9 @@
 // index.php: the home screen ("index") and its "换一批" batch ("rand_task").
 
+import type { IndexOperations } from '../../contract/index.ts';
 import { DAY_MS } from '../context.ts';
 import { sql } from '../db/statements.ts';
-import { member, type MemberContext, type OperationTable, type Reply } from '../http/reply.ts';
+import { member, type MemberContext, type Reply, operations } from '../http/reply.ts';
 import { promoteList, randTasks, type RandItem } from '../markup/home.ts';
 import { dayStart, rewardText, shortDate } from '../markup/format.ts';
 import { isVip, setPushIds, unreadMessageCount } from '../members.ts';
@@ -97,7 +98,7 @@ function home(ctx: MemberContext): Reply {
   };
 }
 
-export const indexOperations: OperationTable = {
+export const indexOperations = operations<IndexOperations>({
   index: member(home),
   rand_task: member((ctx) => ({ error: 0, rand_task: randTaskMarkup(ctx) })),
-};
+});

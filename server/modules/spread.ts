@@ -1,12 +1,13 @@
 // spread.php: the promotion list ("list") and one promotion ("detail").
 
+import type { SpreadOperations } from '../../contract/spread.ts';
 import { sql } from '../db/statements.ts';
-import { member, refused, type OperationTable } from '../http/reply.ts';
+import { member, refused, operations } from '../http/reply.ts';
 import { spreadDetail, spreadList, type Spread } from '../markup/content.ts';
 
 const COLUMNS = 'id, title, brief, body, added_at';
 
-export const spreadOperations: OperationTable = {
+export const spreadOperations = operations<SpreadOperations>({
   list: member((ctx) => {
     const spreads = sql<[], Spread>(ctx.app.db, `SELECT ${COLUMNS} FROM spreads ORDER BY sort, id`).all();
     return { error: 0, spread: spreadList(ctx.baseUrl, spreads).text };
@@ -17,4 +18,4 @@ export const spreadOperations: OperationTable = {
     if (!spread) return refused('推广信息不存在');
     return { error: 0, info: spreadDetail(ctx.baseUrl, spread).text };
   }),
-};
+});

@@ -2,8 +2,9 @@
 // running tasks, 2 进行中 = running tasks the member has opened) and a task's
 // detail ("task_detail"), which enrols the member and shows their share code.
 
+import type { TaskShareOperations } from '../../contract/task_share.ts';
 import { fetchPage, pageNumber } from '../http/paging.ts';
-import { member, refused, type MemberContext, type OperationTable, type Reply } from '../http/reply.ts';
+import { member, refused, type MemberContext, type Reply, operations } from '../http/reply.ts';
 import { shareDetail, shareFirstPage, shareItems } from '../markup/share.ts';
 import { isVip } from '../members.ts';
 import { pictureUrl } from '../pictures/addresses.ts';
@@ -37,7 +38,7 @@ function taskDetail(ctx: MemberContext): Reply {
   };
 }
 
-export const taskShareOperations: OperationTable = {
+export const taskShareOperations = operations<TaskShareOperations>({
   task_list: member(taskList),
   task_detail: member(taskDetail),
-};
+});

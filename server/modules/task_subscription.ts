@@ -2,9 +2,12 @@
 // task ("task_done") and a task order ("order_detail"). `is_integral` 1 asks
 // for the tasks that pay in points instead of cash.
 
+import type { TaskSubscriptionOperations } from '../../contract/task_subscription.ts';
 import { fetchPage, pageNumber } from '../http/paging.ts';
-import { done, member, refused, type MemberContext, type OperationTable, type Reply } from '../http/reply.ts';
+import { done, member, refused, type MemberContext, type Reply, operations } from '../http/reply.ts';
 import { hallFirstPage, hallItems, orderDetail } from '../markup/subscription.ts';
+import { campaignPictureUrl } from '../markup/subscription_publish.ts';
+import { sql } from '../db/statements.ts';
 import { isVip } from '../members.ts';
 import {
   createOrder,
@@ -67,11 +70,17 @@ function showOrder(ctx: MemberContext): Reply {
   const orderId = fields.id('order_id', '任务不存在，请重试');
   const order = taskOrder(app.db, orderId);
   if (!order || order.member_id !== me.id) return refused('任务不存在，请重试');
-  return { error: 0, content: orderDetail(baseUrl, order, now).text, nowtime: Math.floor(now / 1000) };
+  // A task an advertiser published shows the QR picture they uploaded: that is the account to follow.
+  const campaign = sql<[number], { id: number; qr_at: number; qr_type: string }>(
+    app.db,
+    'SELECT id, qr_at, qr_type FROM sub_campaigns WHERE hall_task_id = ? AND qr_picture IS NOT NULL ORDER BY id DESC LIMIT 1',
+  ).get(order.task_id);
+  const qr = campaign ? campaignPictureUrl(baseUrl, campaign) : undefined;
+  return { error: 0, content: orderDetail(baseUrl, order, now, qr).text, nowtime: Math.floor(now / 1000) };
 }
 
-export const taskSubscriptionOperations: OperationTable = {
+export const taskSubscriptionOperations = operations<TaskSubscriptionOperations>({
   task_list: member(taskList),
   task_done: member(takeTask),
   order_detail: member(showOrder),
-};
+});

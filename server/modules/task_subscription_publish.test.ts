@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AGENT_MOBILE } from '../db/seeds/subscription_publish.ts';
-import { as, DEMO, DEMO_VIP, login, startServer, type Json, type Login, type TestServer } from '../test/harness.ts';
+import { as, DEMO, DEMO_VIP, login, register, startServer, type Json, type Login, type TestServer } from '../test/harness.ts';
 import { attrs, fragment } from '../test/markup.ts';
 
 // The smallest JPEG header the upload accepts as a picture.
@@ -101,6 +101,13 @@ describe('buying fans', () => {
     expect(info).toMatchObject({ is_recharge: true, class_id: precise!.id, class_type: 1, sex: 2, start_age: 20, end_age: 30, profession: 'student', like: 'food', region_val: '440100,440300', region_names: '广州市,深圳市' });
     const hall = fragment((await sub({ act: 'task_list', status: 1, page: 1 })).task_list);
     expect([...hall.querySelectorAll('.task-name')].map((n) => n.textContent)).toContain('广州美食');
+    // A member who takes it is shown the QR picture the advertiser uploaded.
+    const hallTask = [...hall.querySelectorAll('a[task_id]')].find((a) => a.textContent?.includes('广州美食'))!.getAttribute('task_id');
+    await register(server, { mobile: '13012345678', nickname: '新会员', password: 'secret-1' });
+    const taker = as(server, await login(server, '13012345678', 'secret-1'));
+    const taken = await taker('task_subscription.php', { act: 'task_done', task_id: Number(hallTask) });
+    const detail = await taker('task_subscription.php', { act: 'order_detail', order_id: Number(taken.order_id) });
+    expect(fragment(detail.content).querySelector('img.subscription_img')?.getAttribute('src')).toMatch(new RegExp(`/pictures/account_qr/${taskId}_\\d+\\.(jpg|png)$`));
 
     // A top-up: whatever targeting is sent, the stored one holds.
     const again = await sub({ act: 'package_done', is_recharge: 'true', task_id: taskId, class_id: 999, class_name: '', package_id: Number(pkg.id), package_name: '', sex: 0, phone_sys: 0, start_age: 0, end_age: 0, profession: '', like: '', region_val: '' });

@@ -442,10 +442,7 @@ function taskCount(ctx: MemberContext): Reply {
   return reply;
 }
 
-type PublishActs = 'publish' | 'act_publish' | 'get_package_info' | 'get_package_list' | 'package_done' | 'my_task' | 'my_task_agent'
-  | 'drop_task' | 'agent_online' | 'add_fans_num' | 'task_agent_count' | 'subscription_pay_log';
-
-export const taskSubscriptionPublishOperations = operations<Pick<TaskSubscriptionOperations, PublishActs>>({
+export const taskSubscriptionPublishOperations = operations<TaskSubscriptionOperations>({
   publish: member(publishForm),
   act_publish: open(actPublish),
   get_package_info: member(packageInfo),

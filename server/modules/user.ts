@@ -1,6 +1,7 @@
 // user.php: automatic login, login, captcha, SMS codes, registration,
 // password reset, WeChat binding and the user centre.
 
+import type { UserOperations } from '../../contract/user.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { checkCaptcha, newCaptcha, spendCaptcha } from '../auth/captcha.ts';
 import { checkNewPassword, isMobile, NICKNAME_MAX } from '../auth/identity.ts';
@@ -9,7 +10,7 @@ import { digest, issueToken, revokeTokens, tokenAlive } from '../auth/tokens.ts'
 import { sql } from '../db/statements.ts';
 import { bindGuest, deviceHash, deviceKey, deviceLogin, findDevice, isDeviceBanned, saveDeviceLogin } from '../devices.ts';
 import { waitText } from '../http/limits.ts';
-import { done, member, open, refused, type OperationTable, type Reply, type RequestContext } from '../http/reply.ts';
+import { done, member, open, refused, type Reply, type RequestContext, operations } from '../http/reply.ts';
 import type { Fields } from '../http/fields.ts';
 import { createMember, memberById, memberByMobile, setPushIds, type Member } from '../members.ts';
 
@@ -263,7 +264,7 @@ const bindWeixin = member((ctx) => {
   return done('微信绑定成功');
 });
 
-export const userOperations: OperationTable = {
+export const userOperations = operations<UserOperations>({
   autoLogin: open(autoLogin),
   act_login: open(login),
   refresh_captcha: open(refreshCaptcha),
@@ -271,5 +272,5 @@ export const userOperations: OperationTable = {
   act_register: open(register),
   forget_pwd: open(forgetPassword),
   bind_weixin: bindWeixin,
-};
+});
 

@@ -38,7 +38,12 @@ export function packageKey(env: Env = process.env): PackageKey {
     if (env.TAVELO_PACKAGE_KEY) throw new Error(`TAVELO_PACKAGE_KEY names ${path}, which does not exist`);
     const { privateKey } = generateKeyPairSync('ed25519');
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600, flag: 'wx' });
+    try {
+      writeFileSync(path, privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      // Another process made it first: that one is the key.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
   }
   const privateKey = createPrivateKey(readFileSync(path));
   if (privateKey.asymmetricKeyType !== 'ed25519') throw new Error(`${path} is not an Ed25519 private key`);
@@ -47,6 +52,10 @@ export function packageKey(env: Env = process.env): PackageKey {
 
 /** The public key the host build trusts, base64url: the setting, or the signing key's public half. */
 export function trustedPublicKey(env: Env = process.env): string {
-  if (env.VITE_TAVELO_PACKAGE_PUBKEY) return env.VITE_TAVELO_PACKAGE_PUBKEY;
+  const given = env.VITE_TAVELO_PACKAGE_PUBKEY;
+  if (given) {
+    if (Buffer.from(given, 'base64url').length !== 32) throw new Error('VITE_TAVELO_PACKAGE_PUBKEY must be a raw Ed25519 public key (32 bytes), base64url');
+    return given;
+  }
   return Buffer.from(packageKey(env).publicKey).toString('base64url');
 }

@@ -172,8 +172,8 @@ export function createCamera(context: SimContext, onPicture: (url: string) => vo
     failure(op, { code: CAMERA_FAILED, message: reason instanceof Error ? reason.message : '读取图片失败' }, callback);
 
   return {
-    captureImage(onSuccess, onError) {
-      context.journal.record('camera', { op: 'capture' });
+    captureImage(onSuccess, onError, options = {}) {
+      context.journal.record('camera', { op: 'capture', camera: options.camera ?? 'back' });
       if (cameraSettings.fails()) return failure('capture', { code: CAMERA_FAILED, message: '相机不可用' }, onError);
       chooser(
         '拍照',

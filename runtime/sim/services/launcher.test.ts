@@ -39,6 +39,23 @@ describe('the simulated launcher', () => {
     expect(failed).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['market://details?id=com.tavelo.app', '应用商店'],
+    ['https://apps.example.com/tavelo', '浏览器'],
+  ])('opens %s in the phone’s %s, in front of the app', (url, app) => {
+    launcher().openUrl?.(url);
+    expect(fake.kinds('launch.url')).toMatchObject([{ url, ok: true, app }]);
+    expect(screen.querySelector('.sim-app')?.textContent).toContain(url);
+  });
+
+  it('refuses an address the system cannot open', () => {
+    const failed = vi.fn();
+    launcher().openUrl?.('javascript:alert(1)', failed);
+    vi.advanceTimersByTime(0);
+    expect(failed).toHaveBeenCalledWith('无法打开此地址');
+    expect(screen.querySelector('.sim-app')).toBeNull();
+  });
+
   it('the back key returns to the app instead of reaching the window beneath', () => {
     launcher().launch({ pname: 'com.tencent.mm', action: 'weixin://scanqrcode' });
     expect(backTaken(screen)).toBe(true);

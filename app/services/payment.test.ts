@@ -5,7 +5,7 @@ import { installFakePayment, type FakePayment } from '../../runtime/testing/serv
 
 let fake: FakeRuntime;
 let payment: FakePayment;
-let pay: typeof import('./pay').pay;
+let pay: typeof import('./payment').pay;
 
 const ORDER = '{"serial":"TV1","amount":"12.00","sign":"ab"}';
 const orderRequests = () => fake.requests.filter((r) => r.url.endsWith('app_pay.php'));
@@ -25,7 +25,7 @@ function heldServer(reply: unknown) {
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  fake = await loadPage(async () => ({ pay } = await import('./pay')), {
+  fake = await loadPage(async () => ({ pay } = await import('./payment')), {
     windowId: 'payment/payment',
     server: () => ({ status: 1, error: 0, order: ORDER }),
     stored: { uid: '7', token: 'tok-7' },

@@ -5,7 +5,7 @@ import { installFakeOauth, WEIXIN_PROFILE, type FakeOauth } from '../../runtime/
 
 let fake: FakeRuntime;
 let accounts: FakeOauth;
-let oauthlogin: typeof import('./oauthlogin').oauthlogin;
+let oauthlogin: typeof import('./oauth').oauthlogin;
 const weixin = () => accounts.accounts.get('weixin')!;
 const messages = () =>
   fake.journal
@@ -15,7 +15,7 @@ const messages = () =>
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  fake = await loadPage(async () => ({ oauthlogin } = await import('./oauthlogin')), {
+  fake = await loadPage(async () => ({ oauthlogin } = await import('./oauth')), {
     windowId: 'oauth/oauth',
     before: (f) => void (accounts = installFakeOauth(f)),
   });

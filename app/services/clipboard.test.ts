@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { installFakeRuntime } from '../../runtime/testing/fake';
 import { installFakeClipboard } from '../../runtime/testing/services';
-import { clip } from './clip';
+import { clip } from './clipboard';
 
 const TEXT = 'TV-8Q2 "码"\n第二行 😀';
 
