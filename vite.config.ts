@@ -25,14 +25,13 @@ export default defineConfig({
         // One shared chunk for what every page loads (the client core, the
         // device services and lit-html): a window then loads one script of
         // its own and one already cached, rather than a dozen small ones.
-        // The platform interface is a chunk of its own: the host needs it
-        // too, and should not have to load and run the client core for it.
-        manualChunks(id) {
-          const path = id.split('\\').join('/');
-          if (/\/(runtime\/api\.ts|runtime\/services)\b/.test(path)) return 'platform';
-          if (/\/(app\/core|app\/services)\b/.test(path)) return 'core';
-          if (/node_modules\/(lit-html|lit|blueimp-md5)\//.test(path)) return 'core';
-          return undefined;
+        // The platform interface is a small chunk of its own, taken first:
+        // the host needs it too, and should not load and run the core for it.
+        codeSplitting: {
+          groups: [
+            { name: 'platform', test: /[\\/]runtime[\\/](api\.ts|services[\\/])/, priority: 2 },
+            { name: 'core', test: /[\\/](app[\\/]core|app[\\/]services)[\\/]|node_modules[\\/](lit-html|lit|blueimp-md5)[\\/]/, priority: 1 },
+          ],
         },
       },
     },

@@ -6,7 +6,7 @@ import { pagesPlugin } from '../scripts/pages-plugin.ts';
 
 // The app served from its sources by Vite's development server, for tests
 // that reach the app's own modules inside a page: a page frame can import
-// "/app/services/pay.ts" and gets the very module instance the page uses.
+// "/app/services/payment.ts" and gets the very module instance the page uses.
 // API, picture and development requests go on to the stand-in server the
 // test gives (forwardTo), so the phone still talks to a real server.
 

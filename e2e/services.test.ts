@@ -378,7 +378,7 @@ test('clip copies the text unchanged to the device clipboard, on Android and on 
     await devPhone.start({ lauched: true, system, storage: stored(await logIn(server.url)) });
     const frame = await openPage(devPhone, 'spread/spread');
     await frame.evaluate(async (value) => {
-      const path = '/app/services/clip.ts';
+      const path = '/app/services/clipboard.ts';
       ((await import(path)) as typeof import('../app/services/clipboard')).clip(value);
     }, text);
     await expect(page.getByLabel('剪贴板内容')).toHaveValue(text);
@@ -398,7 +398,7 @@ interface PayOutcome {
 async function tapPay(frame: Frame, channel: string, fields: PayOrder, times = 1): Promise<void> {
   await frame.evaluate(
     async ({ channel, fields, times }) => {
-      const path = '/app/services/pay.ts';
+      const path = '/app/services/payment.ts';
       const { pay } = (await import(path)) as typeof import('../app/services/payment');
       const outcome = (window.outcome ??= { paid: [], failed: [] });
       for (let i = 0; i < times; i += 1) {

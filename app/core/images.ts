@@ -130,21 +130,21 @@ function watcherFor(root: Element | null): IntersectionObserver {
 }
 
 /**
- * Runs `load` now when the picture is on or near the screen, or not laid out
- * at all (a hidden part, or no layout engine); otherwise once it comes near,
- * so that a long list fetches only what the member scrolls to.
+ * Whether the picture is on or near the screen, or not laid out at all (a
+ * hidden part, or no layout engine): it then loads now; any other waits
+ * until it comes near, so that a long list fetches only what the member
+ * scrolls to.
  */
-function whenNear(image: HTMLImageElement, load: () => void): void {
+function isNear(image: HTMLImageElement): boolean {
   const view = image.ownerDocument.defaultView;
   const box = image.getBoundingClientRect();
-  const laidOut = box.width > 0 || box.height > 0;
-  const near =
-    !laidOut ||
-    !view ||
-    (box.bottom > -NEAR.y && box.top < view.innerHeight + NEAR.y && box.right > -NEAR.x && box.left < view.innerWidth + NEAR.x);
-  if (near || typeof IntersectionObserver !== 'function') return load();
+  if (!(box.width > 0 || box.height > 0) || !view || typeof IntersectionObserver !== 'function') return true;
+  return box.bottom > -NEAR.y && box.top < view.innerHeight + NEAR.y && box.right > -NEAR.x && box.left < view.innerWidth + NEAR.x;
+}
+
+function whenNear(image: HTMLImageElement, area: Element | null, load: () => void): void {
   waitingFor.set(image, load);
-  watcherFor(scrollAreaOf(image)).observe(image);
+  watcherFor(area).observe(image);
 }
 
 /**
@@ -156,9 +156,18 @@ function whenNear(image: HTMLImageElement, load: () => void): void {
  */
 export function loadLazyImg(n = BATCH, root: ParentNode = document): void {
   const images = [...root.querySelectorAll<HTMLImageElement>('img.lazy[data-src]')];
-  for (const image of images.slice(0, n)) {
+  // Where they lie is read for the whole batch before any is changed: one layout, not one each.
+  const batch = images.slice(0, n).map((image) => {
     const address = image.getAttribute('data-src') ?? '';
-    if (address !== '') whenNear(image, () => void getImg(address, image));
+    const near = address === '' || isNear(image);
+    return { image, address, area: near ? undefined : scrollAreaOf(image) };
+  });
+  for (const { image, address, area } of batch) {
+    if (address !== '') {
+      const load = () => void getImg(address, image);
+      if (area === undefined) load();
+      else whenNear(image, area, load);
+    }
     image.removeAttribute('data-src');
   }
   if (images.length > n) setTimeout(() => loadLazyImg(BATCH, root), BATCH_GAP_MS);

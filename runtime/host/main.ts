@@ -45,7 +45,9 @@ document.body.append(desk);
 const panel = createPanel(desk);
 
 const tick = () => {
-  clock.textContent = new Date().toLocaleTimeString('zh-CN', { hour: '2-digit', minute: '2-digit', hour12: false });
+  // By hand: the first locale-aware format loads the locale's data, a long task at start.
+  const now = new Date();
+  clock.textContent = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
 };
 tick();
 setInterval(tick, 10_000);

@@ -22,7 +22,8 @@ const whenIdle: IdleRun = (run) => {
 function entryText(entry: JournalEntry): string {
   const { seq, time, kind, ...rest } = entry;
   void seq;
-  const stamp = new Date(time).toLocaleTimeString('zh-CN', { hour12: false });
+  const at = new Date(time);
+  const stamp = [at.getHours(), at.getMinutes(), at.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
   return `${stamp} ${kind} ${JSON.stringify(rest)}`;
 }
 
