@@ -1,5 +1,6 @@
-import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { expect, test, type Phone } from './fixtures';
+import { payButton, pick, startLoggedIn, toast } from './helpers';
 
 // VIP grades, agents and advanced tasks: a member buys a VIP grade; a member
 // becomes a reading agent (application, package, approval in the device
@@ -8,16 +9,6 @@ import { expect, test, type Phone } from './fixtures';
 
 const DEMO = { phone: '13800138000', password: 'tavelo123' };
 const ADVANCE = { phone: '18800188000', password: 'tavelo123' };
-
-async function startLoggedIn(phone: Phone, request: APIRequestContext, url: string, who: { phone: string; password: string }): Promise<void> {
-  const reply = await request.post(`${url}app/AppController/user.php`, {
-    form: { act: 'act_login', user_name: who.phone, password: who.password, device: `{"uuid":"e2e-${who.phone}"}` },
-  });
-  const login = (await reply.json()) as { uid: number; username: string; token: string };
-  const item = (val: unknown) => JSON.stringify({ val, exp: 86_400_000, time: Date.now() / 1000 });
-  await phone.start({ lauched: true, storage: { uid: item(String(login.uid)), username: item(login.username), token: item(login.token) } });
-  await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'index/home');
-}
 
 async function openFromHome(phone: Phone, kind: string, id: string): Promise<Frame> {
   const home = await phone.frame('index/home');
@@ -32,18 +23,6 @@ async function tab(phone: Phone, name: string): Promise<void> {
   await shell.getByRole('tab', { name }).click();
 }
 
-async function pick(page: Page, ...texts: string[]): Promise<void> {
-  const sheet = page.locator('.dlg-picker');
-  await expect(sheet).toBeVisible();
-  for (const [column, label] of texts.entries()) {
-    await sheet.locator('.dlg-picker-column').nth(column).locator('.dlg-picker-option', { hasText: label }).first().click();
-  }
-  await sheet.locator('.dlg-picker-ok').click();
-}
-
-const toast = (phone: Phone, message: string | RegExp) =>
-  phone.waitFor((e) => e.kind === 'toast' && (typeof message === 'string' ? e.message === message : message.test(String(e.message))));
-const payButton = (page: Page, name: string) => page.locator('.sim-sheet-mask:not(.sim-sheet-leaving) .sim-sheet-button', { hasText: name });
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`app:${k}`) ?? 'null')?.val, key);
 
 test.describe('VIP grades, agents and advanced tasks', () => {

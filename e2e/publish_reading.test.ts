@@ -1,23 +1,13 @@
-import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import type { Frame } from '@playwright/test';
 import { expect, test, type Phone } from './fixtures';
+import { payButton, pick, startLoggedIn, toast } from './helpers';
 
 // Advertisers: a reading task published from the publish tab, reads bought
 // with WeChat Pay and moved onto it, its rank raised to the top; and essay
 // posting ordered for a quarter, paid, and found in the order list with its
 // purchase record.
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'tavelo123';
-
-async function startLoggedIn(phone: Phone, request: APIRequestContext, url: string): Promise<void> {
-  const reply = await request.post(`${url}app/AppController/user.php`, {
-    form: { act: 'act_login', user_name: DEMO_PHONE, password: DEMO_PASSWORD, device: '{"uuid":"e2e-advertiser"}' },
-  });
-  const login = (await reply.json()) as { uid: number; username: string; token: string };
-  const item = (val: unknown) => JSON.stringify({ val, exp: 86_400_000, time: Date.now() / 1000 });
-  await phone.start({ lauched: true, storage: { uid: item(String(login.uid)), username: item(login.username), token: item(login.token), is_read_agent: item('0') } });
-  await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'index/home');
-}
+const DEMO = { phone: '13800138000', password: 'tavelo123' };
 
 async function openPublishEntry(phone: Phone, caption: string, id: string): Promise<Frame> {
   const shell = await phone.frame('shell');
@@ -29,22 +19,9 @@ async function openPublishEntry(phone: Phone, caption: string, id: string): Prom
   return phone.frame(id);
 }
 
-/** Picks entries of the native picker by their texts, one per column, and confirms. */
-async function pick(page: Page, ...texts: string[]): Promise<void> {
-  const sheet = page.locator('.dlg-picker');
-  await expect(sheet).toBeVisible();
-  for (const [column, label] of texts.entries()) {
-    await sheet.locator('.dlg-picker-column').nth(column).locator('.dlg-picker-option', { hasText: label }).first().click();
-  }
-  await sheet.locator('.dlg-picker-ok').click();
-}
-
-const toast = (phone: Phone, message: string) => phone.waitFor((e) => e.kind === 'toast' && e.message === message);
-const payButton = (page: Page, name: string) => page.locator('.sim-sheet-mask:not(.sim-sheet-leaving) .sim-sheet-button', { hasText: name });
-
 test.describe('advertisers', () => {
   test('an advertiser publishes a reading task, buys reads with WeChat Pay, moves 100 onto it and takes the top rank', async ({ phone, page, request, server }) => {
-    await startLoggedIn(phone, request, server.url);
+    await startLoggedIn(phone, request, server.url, DEMO, { device: 'e2e-advertiser', storage: { is_read_agent: '0' } });
     const form = await openPublishEntry(phone, '真实用户阅读数', 'task_read/publish_task');
     await form.locator('[data-pick="type"]').click();
     await pick(page, '微信公众号图文');
@@ -101,9 +78,9 @@ test.describe('advertisers', () => {
   });
 
   test('an advertiser orders essay posting for a quarter, pays, and sees the order and its purchase record', async ({ phone, page, request, server }) => {
-    await startLoggedIn(phone, request, server.url);
+    await startLoggedIn(phone, request, server.url, DEMO, { device: 'e2e-advertiser', storage: { is_read_agent: '0' } });
     const form = await openPublishEntry(phone, '代运营发文', 'sendessay/sendessay');
-    await expect(form.locator('[name="mobile"]')).toHaveValue(DEMO_PHONE);
+    await expect(form.locator('[name="mobile"]')).toHaveValue(DEMO.phone);
     await form.locator('[name="title"]').fill('小橙子的旅行日记');
     await form.locator('[name="qq"]').fill('10001');
     await form.locator('[data-pick="class"]').click();

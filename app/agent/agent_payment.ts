@@ -6,7 +6,7 @@ import { jsonList, num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { callPage, currentWindow, getviewid } from '../core/window';
-import { pay } from '../services/payment';
+import { PAY_CHANNELS, payThrough } from '../core/pay_choice';
 import { AGENT_TASKS_PAGE, APPLY_PAGE } from './parts/pages';
 import './agent.css';
 
@@ -20,11 +20,6 @@ let packages: AgentPackage[] = [];
 let chosen: AgentPackage | undefined;
 let channel = '';
 let busy = false;
-
-const CHANNELS = [
-  { id: 'alipay', label: '支付宝', mark: '支' },
-  { id: 'wxpay', label: '微信', mark: '微' },
-] as const;
 
 // ---- screen
 function draw(): void {
@@ -45,7 +40,7 @@ function draw(): void {
         </div>
         <h2 class="agent-group-title">选择支付方式</h2>
         <div class="agent-cells" role="radiogroup">
-          ${CHANNELS.map(
+          ${PAY_CHANNELS.map(
             (c) => html`<button class="agent-cell agent-channel" type="button" role="radio" data-channel=${c.id}
               aria-checked=${channel === c.id ? 'true' : 'false'} @click=${() => chooseChannel(c.id)}>
               <span class="agent-channel-mark is-${c.id}" aria-hidden="true">${c.mark}</span>
@@ -95,22 +90,13 @@ function refreshAfterPaying(): void {
 function submit(): void {
   if (busy) return;
   if (!chosen) return toast('请选择购买套餐');
-  if (!channel) return toast('请选择支付方式');
-  setBusy(true);
-  pay(
-    channel,
-    { pay_type: 'agent_pay', package_id: num(chosen.id), type, agent_id: agentId },
-    () => {
-      setBusy(false);
-      toast('支付成功');
+  payThrough(channel, { pay_type: 'agent_pay', package_id: num(chosen.id), type, agent_id: agentId }, {
+    busy: setBusy,
+    paid: () => {
       refreshAfterPaying();
       currentWindow().close();
     },
-    () => {
-      setBusy(false);
-      toast('支付失败，请重新支付');
-    },
-  );
+  });
 }
 
 // ---- start

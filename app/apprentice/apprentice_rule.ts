@@ -1,14 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { checkDate } from '../core/check';
-import { toast } from '../core/dialogs';
 import { serverMarkup } from '../core/markup';
 import { startPage } from '../core/page';
-import { text } from '../core/reply';
-import { ajaxpost } from '../core/request';
 import { LOADING } from '../core/texts';
 import { pageHeader } from '../core/ui/header';
 import { user } from '../core/user';
-import { back, openWindow } from '../core/window';
+import { openWindow } from '../core/window';
+import { articlePost, pageId } from '../article/parts/article_post';
 import './apprentice.css';
 
 // The apprentice rules (an article category the server writes), with a
@@ -39,16 +36,9 @@ function openVip(): void {
 function pageinit(id?: string): void {
   footer = user.user_grade() === '1' ? '续费会员' : '升级VIP';
   draw();
-  if (checkDate.isGtzero(id)) catId = String(id).trim();
-  if (!checkDate.isGtzero(catId)) {
-    toast('没有获取到信息,请重试');
-    back();
-    return;
-  }
-  void ajaxpost('article.php', { act: 'article_cat', cat_id: catId }, (reply) => {
-    const error = Number(reply.error);
-    if (error === 1) return toast(text(reply.content));
-    if (error !== 0) return;
+  catId = pageId(id, catId, '没有获取到信息,请重试');
+  if (!catId) return;
+  articlePost({ act: 'article_cat', cat_id: catId }, (reply) => {
     // The category's title and text as the server wrote them.
     title = html`${serverMarkup(reply.title)}`;
     article = html`${serverMarkup(reply.article)}`;

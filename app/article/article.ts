@@ -1,13 +1,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { checkDate } from '../core/check';
-import { toast } from '../core/dialogs';
 import { serverMarkup } from '../core/markup';
 import { startPage } from '../core/page';
-import { text } from '../core/reply';
-import { ajaxpost } from '../core/request';
 import { LOADING } from '../core/texts';
 import { pageHeader } from '../core/ui/header';
-import { back } from '../core/window';
+import { articlePost, pageId } from './parts/article_post';
 import './article.css';
 
 // One article (a notice, an advertisement, a help entry): its title and text
@@ -28,16 +24,9 @@ function draw(): void {
 
 // ---- start
 function pageinit(id?: string): void {
-  if (checkDate.isGtzero(id)) articleId = String(id).trim();
-  if (!checkDate.isGtzero(articleId)) {
-    toast('没有获取到信息,请重试');
-    back();
-    return;
-  }
-  void ajaxpost('article.php', { act: 'article', id: articleId }, (reply) => {
-    const error = Number(reply.error);
-    if (error === 1) return toast(text(reply.content));
-    if (error !== 0) return;
+  articleId = pageId(id, articleId, '没有获取到信息,请重试');
+  if (!articleId) return;
+  articlePost({ act: 'article', id: articleId }, (reply) => {
     title = html`${serverMarkup(reply.title)}`;
     body = html`${serverMarkup(reply.article)}`;
     draw();

@@ -4,10 +4,10 @@ import { toast } from '../core/dialogs';
 import { serverMarkup } from '../core/markup';
 import { startPage } from '../core/page';
 import { jsonList, text } from '../core/reply';
-import { ajaxpost } from '../core/request';
 import { LOADING } from '../core/texts';
 import { pageHeader } from '../core/ui/header';
-import { back, openPage } from '../core/window';
+import { openPage } from '../core/window';
+import { articlePost, pageId } from './parts/article_post';
 import './article.css';
 
 // The articles of a category (the help centre): one line each, opening the
@@ -50,16 +50,9 @@ function openArticle(id: string): void {
 
 // ---- start
 function pageinit(id?: string): void {
-  if (checkDate.isGtzero(id)) catId = String(id).trim();
-  if (!checkDate.isGtzero(catId)) {
-    toast('未能获取信息，请重试');
-    back();
-    return;
-  }
-  void ajaxpost('article.php', { act: 'article_cat', cat_id: catId }, (reply) => {
-    const error = Number(reply.error);
-    if (error === 1) return toast(text(reply.content));
-    if (error !== 0) return;
+  catId = pageId(id, catId, '未能获取信息，请重试');
+  if (!catId) return;
+  articlePost({ act: 'article_cat', cat_id: catId }, (reply) => {
     lines = jsonList(reply.article_list).map((item) => ({ id: text(item.id), title: text(item.title), brief: text(item.brief) }));
     title = html`${serverMarkup(reply.title)}`;
     draw();

@@ -1,7 +1,8 @@
 import { apiurl } from './config';
 import { device } from './device';
+import { toast } from './dialogs';
 import { uploadFile } from './files';
-import { num } from './reply';
+import { num, text } from './reply';
 import { user } from './user';
 
 // The publishing forms' multipart upload to "{endpoint}?act=act_publish": no
@@ -37,4 +38,46 @@ export function uploadReply(raw: string): UploadReply | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The codes every publishing endpoint's upload reply shares. */
+export const UPLOAD_ERROR = { REFUSED: 1, LOGIN_LOST: 2 } as const;
+
+/** The toast for an upload that did not arrive or whose reply could not be read. */
+export const UPLOAD_FAILED = '操作失败，请重试';
+
+export interface UploadForm {
+  /** Marks the form busy while the upload runs, and done; the form draws itself again. */
+  busy(on: boolean): void;
+  /** A reply that is no JSON object says nothing when this is set (else UPLOAD_FAILED). */
+  quietWhenUnreadable?: boolean;
+  /** A reply that saved the form. */
+  saved(reply: UploadReply): void;
+}
+
+/**
+ * Sends a publishing form that passed its checks (`send` is sendUpload with
+ * the form's fields, or a wrapper of it). A reply with `error` 1 is said as
+ * it comes, `error` 2 asks for the login again; any other goes to `saved`.
+ */
+export function submitUpload(send: (onDone: (raw: string) => void, onFailure: () => void) => void, form: UploadForm): void {
+  (document.activeElement as HTMLElement | null)?.blur();
+  form.busy(true);
+  send(
+    (raw) => {
+      form.busy(false);
+      const reply = uploadReply(raw);
+      if (!reply) {
+        if (!form.quietWhenUnreadable) toast(UPLOAD_FAILED);
+        return;
+      }
+      if (reply.error === UPLOAD_ERROR.REFUSED) return toast(text(reply.content));
+      if (reply.error === UPLOAD_ERROR.LOGIN_LOST) return user.login();
+      form.saved(reply);
+    },
+    () => {
+      form.busy(false);
+      toast(UPLOAD_FAILED);
+    },
+  );
 }

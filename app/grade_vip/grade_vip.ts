@@ -6,7 +6,7 @@ import { num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { getviewid, openPage, openWindow } from '../core/window';
-import { pay } from '../services/payment';
+import { PAY_CHANNELS, payThrough } from '../core/pay_choice';
 import './grade_vip.css';
 
 // The VIP grade shop: the grades for sale (server markup with one radio
@@ -22,11 +22,6 @@ export const CLOSE_DELAY_MS = 1000;
 let grades = '';
 let channel = '';
 let tipShown = true;
-
-const CHANNELS = [
-  { id: 'alipay', label: '支付宝', mark: '支' },
-  { id: 'wxpay', label: '微信', mark: '微' },
-] as const;
 
 // ---- screen
 function draw(): void {
@@ -46,7 +41,7 @@ function draw(): void {
         <div class="vip-grades">${serverMarkup(grades)}</div>
         <h2 class="vip-title">支付方式</h2>
         <div class="vip-channels">
-          ${CHANNELS.map(
+          ${PAY_CHANNELS.map(
             (c) => html`<label class="vip-channel">
               <span class="vip-channel-mark is-${c.id}" aria-hidden="true">${c.mark}</span>
               <span class="vip-channel-name">${c.label}</span>
@@ -83,18 +78,13 @@ function chosenGrade(): number {
 function buy(): void {
   const gradeId = chosenGrade();
   if (!(gradeId > 0)) return toast('请选择购买套餐');
-  if (!channel) return toast('请选择支付方式');
-  pay(
-    channel,
-    { pay_type: 'grade_vip', log_id: gradeId },
-    () => {
-      toast('支付成功');
+  payThrough(channel, { pay_type: 'grade_vip', log_id: gradeId }, {
+    paid: () => {
       openLog();
       // Closes the shop under its usual id only: a shop opened as "grade_vip/grade_vip.php" stays.
       setTimeout(() => getviewid(SHOP)?.close('none'), CLOSE_DELAY_MS);
     },
-    () => toast('支付失败，请重新支付'),
-  );
+  });
 }
 
 // ---- start

@@ -6,7 +6,8 @@ import { startPage } from '../core/page';
 import { text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { callPage, currentWindow, getviewid } from '../core/window';
-import { pay } from '../services/payment';
+import { payThrough } from '../core/pay_choice';
+import { channelChoices } from '../task_read/parts/channel_choices';
 import '../task_read/parts/form.css';
 import './sendessay.css';
 
@@ -26,10 +27,6 @@ const PERIODS = [
   { type: BUY_TYPE.HALF_YEAR, label: '半年付' },
   { type: BUY_TYPE.YEAR, label: '年付' },
 ];
-const CHANNELS = [
-  { id: 'alipay', label: '支付宝' },
-  { id: 'wxpay', label: '微信' },
-];
 
 // ---- screen
 function draw(): void {
@@ -47,15 +44,7 @@ function draw(): void {
           </div>
           <div class="form-row form-price">支付金额：<b data-amount>${buyType ? `¥${prices[buyType] ?? 0}元` : '--'}</b></div>
         </div>
-        <div class="form-group">
-          <div class="form-title">选择支付方式</div>
-          <div class="form-choices">
-            ${CHANNELS.map(
-              (c) => html`<button class="form-choice ${channel === c.id ? 'is-on' : ''}" type="button" data-channel=${c.id}
-                aria-pressed=${channel === c.id ? 'true' : 'false'} @click=${() => chooseChannel(c.id)}>${c.label}</button>`,
-            )}
-          </div>
-        </div>
+        ${channelChoices(channel, chooseChannel)}
         <div class="form-actions"><button class="btn" type="button" data-pay @click=${payNow}>立即支付</button></div>
       </main>`,
     document.body,
@@ -75,17 +64,12 @@ function chooseChannel(chosen: string): void {
 
 function payNow(): void {
   if (!buyType) return toast('请选择购买方式');
-  if (!channel) return toast('请选择支付方式');
-  pay(
-    channel,
-    { pay_type: 'sendessay', id, buy_type: buyType },
-    () => {
-      toast('支付成功');
+  payThrough(channel, { pay_type: 'sendessay', id, buy_type: buyType }, {
+    paid: () => {
       currentWindow().close();
       callPage(getviewid(callerId), 'pay_back');
     },
-    () => toast('支付失败，请重新支付'),
-  );
+  });
 }
 
 // ---- start

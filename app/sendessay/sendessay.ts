@@ -1,15 +1,14 @@
 import { html, nothing, render } from 'lit-html';
-import { ESSAY_PUBLISH, type EssayClass } from '../../contract/sendessay';
+import type { EssayClass } from '../../contract/sendessay';
 import { checkDate } from '../core/check';
-import { actionSheet, picker, toast } from '../core/dialogs';
+import { picker, toast } from '../core/dialogs';
 import { startPage } from '../core/page';
 import { jsonList, num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
-import { user } from '../core/user';
 import { callPage, currentWindow, getviewid, openPage, openWindow } from '../core/window';
-import { UploadImg } from '../services/upload_img';
-import { sendUpload, uploadReply } from '../core/publish_upload';
+import { sendUpload, submitUpload, type UploadReply } from '../core/publish_upload';
+import { choosePicture, onPicture } from '../core/ui/picture_upload';
 import '../task_read/parts/form.css';
 
 // The essay order form: the public account, its QR code and contact, and the
@@ -43,7 +42,7 @@ function draw(): void {
         <div class="form-group">
           <div class="form-title">公众号二维码</div>
           <div class="form-picture">
-            <button class="form-picture-button ${picture ? '' : 'form-picture-add'}" type="button" aria-label="上传公众号图片" @click=${choosePicture}>
+            <button class="form-picture-button ${picture ? '' : 'form-picture-add'}" type="button" aria-label="上传公众号图片" @click=${() => choosePicture('上传公众号图片')}>
               ${picture ? html`<img src=${picture} alt="公众号二维码" />` : nothing}</button>
             <span class="form-note">最大不可超过2Mb！</span>
           </div>
@@ -69,19 +68,11 @@ function pickClass(): void {
   });
 }
 
-function choosePicture(): void {
-  actionSheet('上传公众号图片', '取消', ['拍照上传', '本地相册'], (index) => {
-    if (index === 1) void UploadImg.getImage();
-    else if (index === 2) void UploadImg.appendByGallery();
-  });
-}
-
-UploadImg.success = () => {
-  const address = UploadImg.list[0]?.base64String ?? '';
+onPicture((address, body) => {
   picture = address;
-  subscriptionImg = address.slice(address.indexOf(',') + 1);
+  subscriptionImg = body;
   draw();
-};
+});
 
 function problem(): string | undefined {
   if (checkDate.isEmpty(value('title'))) return '公众号名称不能为空';
@@ -97,36 +88,24 @@ function submit(): void {
   if (busy) return;
   const refused = problem();
   if (refused) return toast(refused);
-  (document.activeElement as HTMLElement | null)?.blur();
-  busy = true;
-  draw();
-  sendUpload(
-    'sendessay.php',
-    [
-      ['title', value('title')],
-      ['qq', value('qq')],
-      ['mobile', value('mobile')],
-      ['note', value('note')],
-      ['class_id', classId],
-      ['id', id],
-      ['subscription_img', subscriptionImg],
-    ],
-    saved,
-    () => {
-      busy = false;
-      draw();
-      toast('操作失败，请重试');
-    },
-  );
+  const fields: Array<[string, string | number]> = [
+    ['title', value('title')],
+    ['qq', value('qq')],
+    ['mobile', value('mobile')],
+    ['note', value('note')],
+    ['class_id', classId],
+    ['id', id],
+    ['subscription_img', subscriptionImg],
+  ];
+  submitUpload((done, failed) => sendUpload('sendessay.php', fields, done, failed), { busy: setBusy, saved });
 }
 
-function saved(raw: string): void {
-  busy = false;
+function setBusy(on: boolean): void {
+  busy = on;
   draw();
-  const reply = uploadReply(raw);
-  if (!reply) return toast('操作失败，请重试');
-  if (reply.error === 1) return toast(text(reply.content));
-  if (reply.error === ESSAY_PUBLISH.NOT_LOGGED_IN) return user.login();
+}
+
+function saved(reply: UploadReply): void {
   const savedId = num(reply.id);
   if (savedId > 0) id = savedId;
   openPage('sendessay/payment', { options: { show: { aniShow: 'slide-in-bottom' } }, args: [id, currentWindow().id] });

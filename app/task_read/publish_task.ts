@@ -1,17 +1,15 @@
 import { html, nothing, render } from 'lit-html';
-import { PUBLISH } from '../../contract/task_read';
 import { checkDate } from '../core/check';
 import { pcSite } from '../core/config';
-import { actionSheet, loaded, picker, showWaiting, toast } from '../core/dialogs';
+import { loaded, picker, showWaiting, toast } from '../core/dialogs';
 import { startPage } from '../core/page';
 import { num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
-import { user } from '../core/user';
 import { callPage, currentWindow, getviewid, openWindow } from '../core/window';
-import { UploadImg } from '../services/upload_img';
 import { KINDS, READ_TIMES, restrictItems } from './parts/read_options';
-import { sendUpload, uploadReply } from '../core/publish_upload';
+import { sendUpload, submitUpload, type UploadReply } from '../core/publish_upload';
+import { choosePicture, onPicture } from '../core/ui/picture_upload';
 import './parts/form.css';
 
 // The reading task form: publishes a new reading task or edits a saved one.
@@ -69,7 +67,7 @@ function draw(): void {
         <div class="form-group">
           <div class="form-title">上传展示图</div>
           <div class="form-picture">
-            <button class="form-picture-button ${picture ? '' : 'form-picture-add'}" type="button" aria-label="上传展示图" @click=${choosePicture}>
+            <button class="form-picture-button ${picture ? '' : 'form-picture-add'}" type="button" aria-label="上传展示图" @click=${() => choosePicture('上传展示图')}>
               ${picture ? html`<img src=${picture} alt="展示图" />` : nothing}</button>
             <span class="form-note">最大不可超过1Mb！</span>
           </div>
@@ -161,19 +159,11 @@ function pickRestrict(): void {
   });
 }
 
-function choosePicture(): void {
-  actionSheet('上传展示图', '取消', ['拍照上传', '本地相册'], (index) => {
-    if (index === 1) void UploadImg.getImage();
-    else if (index === 2) void UploadImg.appendByGallery();
-  });
-}
-
-UploadImg.success = () => {
-  const address = UploadImg.list[0]?.base64String ?? '';
+onPicture((address, body) => {
   picture = address;
-  readImg = address.slice(address.indexOf(',') + 1);
+  readImg = body;
   draw();
-};
+});
 
 function problem(): string | undefined {
   if (checkDate.isEmpty(value('link'))) return '微信图文链接不能为空';
@@ -190,10 +180,7 @@ function submit(): void {
   if (busy) return;
   const refused = problem();
   if (refused) return toast(refused);
-  (document.activeElement as HTMLElement | null)?.blur();
-  busy = true;
-  draw();
-  sendUpload('task_read.php', [
+  const fields: Array<[string, string | number]> = [
     ['type', type],
     ['link', value('link')],
     ['title', value('title')],
@@ -206,20 +193,16 @@ function submit(): void {
     ['restrict_num', restrictNum],
     ['task_id', taskId],
     ['read_img', readImg],
-  ], saved, () => {
-    busy = false;
-    draw();
-    toast('操作失败，请重试');
-  });
+  ];
+  submitUpload((done, failed) => sendUpload('task_read.php', fields, done, failed), { busy: setBusy, saved });
 }
 
-function saved(raw: string): void {
-  busy = false;
+function setBusy(on: boolean): void {
+  busy = on;
   draw();
-  const reply = uploadReply(raw);
-  if (!reply) return toast('操作失败，请重试');
-  if (reply.error === 1) return toast(text(reply.content));
-  if (reply.error === PUBLISH.NOT_LOGGED_IN) return user.login();
+}
+
+function saved(reply: UploadReply): void {
   const saved = num(reply.task_id);
   if (saved > 0) taskId = saved;
   toast(text(reply.content));

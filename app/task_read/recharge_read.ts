@@ -6,7 +6,8 @@ import { jsonList, num, text, yes } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { callPage, currentWindow, getviewid } from '../core/window';
-import { pay } from '../services/payment';
+import { payThrough } from '../core/pay_choice';
+import { channelChoices } from './parts/channel_choices';
 import './parts/form.css';
 
 // Buying read counts in packages, later put on reading tasks. The page loads
@@ -21,11 +22,6 @@ let recommend = '';
 let recommendFixed = false;
 let channel = '';
 let busy = false;
-
-const CHANNELS = [
-  { id: 'alipay', label: '支付宝' },
-  { id: 'wxpay', label: '微信' },
-];
 
 /** The two offer notices of a package: a special offer wins over a first-order price. */
 function offerNotices(pack: ReadPackage | undefined): [string, string] {
@@ -56,15 +52,7 @@ function draw(): void {
           <div>2、已在线的图文可以随时结束，并将剩余阅读数分配给其他图文再使用！您可以随时、自由控制图文的上线下，确保0损失！</div>
           <div>3、填写推荐人ID，可额外获取购买阅读数量的5%加送</div>
         </div>
-        <div class="form-group">
-          <div class="form-title">选择支付方式</div>
-          <div class="form-choices">
-            ${CHANNELS.map(
-              (c) => html`<button class="form-choice ${channel === c.id ? 'is-on' : ''}" type="button" data-channel=${c.id}
-                aria-pressed=${channel === c.id ? 'true' : 'false'} @click=${() => chooseChannel(c.id)}>${c.label}</button>`,
-            )}
-          </div>
-        </div>
+        ${channelChoices(channel, chooseChannel)}
         <div class="form-actions"><button class="btn" type="button" data-buy ?disabled=${busy} @click=${buy}>${busy ? '支付中...' : '购买套餐'}</button></div>
       </main>`,
     document.body,
@@ -92,25 +80,18 @@ function chooseChannel(id: string): void {
 function buy(): void {
   if (busy) return;
   if (!(rechargeId > 0)) return toast('请选择购买套餐');
-  if (!channel) return toast('请选择支付方式');
-  busy = true;
-  draw();
-  pay(
-    channel,
-    { pay_type: 'recharge_read', recharge_id: rechargeId, recommend_id: recommend },
-    () => {
-      busy = false;
-      draw();
-      toast('支付成功');
+  payThrough(channel, { pay_type: 'recharge_read', recharge_id: rechargeId, recommend_id: recommend }, {
+    busy: setBusy,
+    paid: () => {
       callPage(getviewid('task_read/my_task'), 'pageinit', ['1']);
       currentWindow().close('none');
     },
-    () => {
-      busy = false;
-      draw();
-      toast('支付失败，请重新支付');
-    },
-  );
+  });
+}
+
+function setBusy(on: boolean): void {
+  busy = on;
+  draw();
 }
 
 // ---- start

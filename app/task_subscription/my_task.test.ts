@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, type FakeRuntime } from '../../runtime/testing/fake';
-import { heldServer, loadPage } from '../../runtime/testing/page';
+import { describe, expect, it, vi } from 'vitest';
+import { heldPage } from './parts/testing';
 
 const SELF = 'task_subscription/my_task';
 const entry = (id: number) => `<li class="swipe-item mytask" task_id="${id}"><div class="swipe-actions">
@@ -8,30 +7,19 @@ const entry = (id: number) => `<li class="swipe-item mytask" task_id="${id}"><di
   <button class="pay_log" task_id="${id}">记录</button><a class="delete" task_id="${id}">删除</a></div>
   <div class="swipe-content">任务${id}</div></li>`;
 
-let fake: FakeRuntime;
-let pending: ReturnType<typeof heldServer>['pending'];
-beforeEach(async () => {
-  vi.useFakeTimers();
-  const held = heldServer();
-  pending = held.pending;
-  fake = await loadPage(() => import('./my_task'), { windowId: SELF, server: held.server });
-});
-afterEach(() => vi.useRealTimers());
+const held = heldPage(SELF, () => import('./my_task'), { no_page: false, flag: false });
+const { answer } = held;
 
-const answer = async (reply: Record<string, unknown>) => {
-  pending.shift()!.resolve({ status: 1, error: 0, no_page: false, flag: false, ...reply });
-  await flush(10);
-};
 const tap = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
 
 describe('the own-task list', () => {
   it('always sends status 1, appends later pages and reloads page 1 when called with 1', async () => {
     await answer({ my_task: entry(1) });
-    fake.windows.call(SELF, 'pageinit', []);
+    held.fake.windows.call(SELF, 'pageinit', []);
     await answer({ my_task: entry(2), flag: true });
-    fake.windows.call(SELF, 'pageinit', ['1']);
+    held.fake.windows.call(SELF, 'pageinit', ['1']);
     await answer({ my_task: entry(3) });
-    expect(fake.requests.map((r) => `${r.fields.status}/${r.fields.page}`)).toEqual(['1/1', '1/2', '1/1']);
+    expect(held.fake.requests.map((r) => `${r.fields.status}/${r.fields.page}`)).toEqual(['1/1', '1/2', '1/1']);
     expect([...document.querySelectorAll('li.mytask')].map((li) => li.getAttribute('task_id'))).toEqual(['3']);
   });
 
@@ -40,13 +28,13 @@ describe('the own-task list', () => {
     tap('.detail');
     tap('.rechage');
     tap('.pay_log');
-    fake.fire('task_subscription/publish_task', 'loaded');
-    fake.fire('task_subscription/package_done', 'loaded');
-    expect(fake.wins.get('task_subscription/publish_task')!.calls).toEqual([{ name: 'pageinit', args: ['4'] }]);
-    expect(fake.wins.get('task_subscription/package_done')!.calls).toEqual([{ name: 'pageinit', args: ['4', 'true'] }]);
-    expect(fake.wins.get('task_subscription/task_subscription_pay_log')!.calls).toEqual([]);
+    held.fake.fire('task_subscription/publish_task', 'loaded');
+    held.fake.fire('task_subscription/package_done', 'loaded');
+    expect(held.fake.wins.get('task_subscription/publish_task')!.calls).toEqual([{ name: 'pageinit', args: ['4'] }]);
+    expect(held.fake.wins.get('task_subscription/package_done')!.calls).toEqual([{ name: 'pageinit', args: ['4', 'true'] }]);
+    expect(held.fake.wins.get('task_subscription/task_subscription_pay_log')!.calls).toEqual([]);
     vi.advanceTimersByTime(200);
-    expect(fake.wins.get('task_subscription/task_subscription_pay_log')!.calls).toEqual([{ name: 'pageinit', args: ['1', '4'] }]);
+    expect(held.fake.wins.get('task_subscription/task_subscription_pay_log')!.calls).toEqual([{ name: 'pageinit', args: ['1', '4'] }]);
   });
 
   it('a tap on an entry slides it open, 取消 on a delete slides it closed; the tip closes', async () => {
@@ -54,9 +42,9 @@ describe('the own-task list', () => {
     tap('.swipe-content');
     expect(document.querySelector('li.mytask')!.classList.contains('is-open')).toBe(true);
     tap('.delete');
-    fake.answer(1);
+    held.fake.answer(1);
     expect(document.querySelector('li.mytask')!.classList.contains('is-open')).toBe(false);
-    expect(pending).toHaveLength(0);
+    expect(held.pending).toHaveLength(0);
     // A swipe left opens an entry; a mouse passing over it after a tap changes nothing.
     const content = document.querySelector<HTMLElement>('.swipe-content')!;
     const item = document.querySelector('li.mytask')!;

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, type FakeRuntime } from '../../runtime/testing/fake';
-import { heldServer, loadPage } from '../../runtime/testing/page';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flush } from '../../runtime/testing/fake';
+import { heldPage } from './parts/testing';
 
 const SELF = 'task_subscription/my_task_agent';
 const entry = (id: number) => `<li class="swipe-item mytask" task_id="${id}"><div class="swipe-actions">
@@ -8,21 +8,12 @@ const entry = (id: number) => `<li class="swipe-item mytask" task_id="${id}"><di
   <button class="add_number" task_id="${id}">加量</button><a class="delete" task_id="${id}">删除</a></div>
   <div class="swipe-content">任务${id}</div></li>`;
 
-let fake: FakeRuntime;
-let pending: ReturnType<typeof heldServer>['pending'];
-beforeEach(async () => {
-  vi.useFakeTimers();
-  const held = heldServer();
-  pending = held.pending;
-  fake = await loadPage(() => import('./my_task_agent'), { windowId: SELF, server: held.server });
+const held = heldPage(SELF, () => import('./my_task_agent'));
+const { answer } = held;
+beforeEach(() => {
   window.scrollTo = () => undefined;
 });
-afterEach(() => vi.useRealTimers());
 
-const answer = async (reply: Record<string, unknown> = {}) => {
-  pending.shift()!.resolve({ status: 1, error: 0, ...reply });
-  await flush(10);
-};
 const firstPage = (surplus = 5000) => answer({ my_task: entry(1) + entry(2), no_page: false, flag: true, surplus_num: surplus, frozen_num: 20, finish_num: 30 });
 const control = (selector: string, id = 1) => document.querySelector<HTMLElement>(`${selector}[task_id="${id}"]`)!;
 const field = () => document.querySelector<HTMLInputElement>('[name="fans_nums"]');
@@ -30,14 +21,14 @@ const addButton = () => document.querySelector<HTMLElement>('[data-add]')!;
 
 describe('the agent’s task list', () => {
   it('loads page 1 of 未上线 with the fan counts; another tab reloads from page 1, the selected one does nothing', async () => {
-    expect(pending[0]!.fields).toMatchObject({ act: 'my_task_agent', status: '1', page: '1' });
+    expect(held.pending[0]!.fields).toMatchObject({ act: 'my_task_agent', status: '1', page: '1' });
     await firstPage();
     expect(document.querySelector('[data-count="surplus"]')!.textContent).toBe('5000');
     const tab = (label: string) => [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent === label)!;
     tab('未上线').click();
-    expect(pending).toHaveLength(0);
+    expect(held.pending).toHaveLength(0);
     tab('进行中').click();
-    expect(pending[0]!.fields).toMatchObject({ status: '2', page: '1' });
+    expect(held.pending[0]!.fields).toMatchObject({ status: '2', page: '1' });
   });
 
   it.each(['', '1.5', '12a', 'abc'])('refuses the fan number %j without a request', async (value) => {
@@ -45,8 +36,8 @@ describe('the agent’s task list', () => {
     control('.add_number').click();
     field()!.value = value;
     addButton().click();
-    expect(fake.toasts()).toEqual(['粉丝数不是有效数字']);
-    expect(pending).toHaveLength(0);
+    expect(held.fake.toasts()).toEqual(['粉丝数不是有效数字']);
+    expect(held.pending).toHaveLength(0);
   });
 
   it('adds fans: a refusal keeps the pop-up, a success alerts and reloads page 1, a failure closes it', async () => {
@@ -54,24 +45,24 @@ describe('the agent’s task list', () => {
     control('.add_number', 2).click();
     field()!.value = '600';
     addButton().click();
-    expect(pending[0]!.fields).toMatchObject({ act: 'add_fans_num', id: '2', fans_nums: '600' });
+    expect(held.pending[0]!.fields).toMatchObject({ act: 'add_fans_num', id: '2', fans_nums: '600' });
     await answer({ error: 1, content: '可分配数量不足，请先充值' });
-    expect(fake.toasts()).toEqual(['可分配数量不足，请先充值']);
+    expect(held.fake.toasts()).toEqual(['可分配数量不足，请先充值']);
     expect(field()).not.toBeNull();
     addButton().click();
     await answer({ content: '加量成功' });
     expect(field()).toBeNull();
-    expect(fake.kinds('alert').map((e) => e.message)).toEqual(['加量成功']);
-    expect(pending[0]!.fields).toMatchObject({ act: 'my_task_agent', page: '1' });
+    expect(held.fake.kinds('alert').map((e) => e.message)).toEqual(['加量成功']);
+    expect(held.pending[0]!.fields).toMatchObject({ act: 'my_task_agent', page: '1' });
     await firstPage(4400);
     expect(document.querySelector('[data-count="surplus"]')!.textContent).toBe('4400');
     control('.add_number').click();
     field()!.value = '5';
     addButton().click();
-    pending.shift()!.resolve(Promise.reject(new Error('down')));
+    held.pending.shift()!.resolve(Promise.reject(new Error('down')));
     await flush(10);
     expect(field()).toBeNull();
-    expect(fake.toasts().at(-1)).toBe('加量失败，请重新尝试');
+    expect(held.fake.toasts().at(-1)).toBe('加量失败，请重新尝试');
   });
 
   it.each([
@@ -81,33 +72,33 @@ describe('the agent’s task list', () => {
   ])('a delete answered %i shows %o (entry kept: %s)', async (error, content, toasts, kept) => {
     await firstPage();
     control('.delete').click();
-    expect(fake.kinds('confirm')[0]).toMatchObject({ message: '确定要删除该任务吗？', title: '温馨提示', buttons: ['确认', '取消'] });
-    fake.answer(0);
+    expect(held.fake.kinds('confirm')[0]).toMatchObject({ message: '确定要删除该任务吗？', title: '温馨提示', buttons: ['确认', '取消'] });
+    held.fake.answer(0);
     await answer({ error, content });
-    expect(fake.toasts()).toEqual(toasts);
+    expect(held.fake.toasts()).toEqual(toasts);
     expect(document.querySelector('li[task_id="1"]') !== null).toBe(kept);
   });
 
   it('asks before going online; 取消 slides the entry closed, 确认 sends and reloads page 1 on success', async () => {
     await firstPage();
     control('.agent_online').click();
-    expect(fake.kinds('confirm')[0]).toMatchObject({ message: '确定要申请上线吗？' });
-    fake.answer(1);
-    expect(pending).toHaveLength(0);
+    expect(held.fake.kinds('confirm')[0]).toMatchObject({ message: '确定要申请上线吗？' });
+    held.fake.answer(1);
+    expect(held.pending).toHaveLength(0);
     control('.agent_online').click();
-    fake.answer(0);
-    expect(pending[0]!.fields).toMatchObject({ act: 'agent_online', id: '1' });
+    held.fake.answer(0);
+    expect(held.pending[0]!.fields).toMatchObject({ act: 'agent_online', id: '1' });
     await answer({ content: '申请成功，任务已上线' });
-    expect(fake.toasts()).toEqual(['申请成功，任务已上线']);
-    expect(pending[0]!.fields).toMatchObject({ act: 'my_task_agent', page: '1', status: '1' });
+    expect(held.fake.toasts()).toEqual(['申请成功，任务已上线']);
+    expect(held.pending[0]!.fields).toMatchObject({ act: 'my_task_agent', page: '1', status: '1' });
   });
 
   it('opens a task’s statistics with its title bar and the task id', async () => {
     await firstPage();
     control('.detail', 2).click();
-    const stats = fake.wins.get('task_subscription/task_agent_count')!;
+    const stats = held.fake.wins.get('task_subscription/task_agent_count')!;
     expect(stats.titleBar).toMatchObject({ titleText: '代理统计' });
-    fake.fire('task_subscription/task_agent_count', 'loaded');
+    held.fake.fire('task_subscription/task_agent_count', 'loaded');
     expect(stats.calls).toEqual([{ name: 'pageinit', args: ['2'] }]);
   });
 });

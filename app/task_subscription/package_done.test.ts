@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, type FakeRuntime } from '../../runtime/testing/fake';
-import { heldServer, loadPage } from '../../runtime/testing/page';
+import { describe, expect, it } from 'vitest';
+import { flush } from '../../runtime/testing/fake';
+import { heldPage } from './parts/testing';
 
 const SELF = 'task_subscription/package_done';
 const CLASSES = JSON.stringify([
@@ -11,20 +11,9 @@ const NAMED = JSON.stringify([{ name: '学生', value: 'student' }]);
 const pkg = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: `${id}号`, unit_price: '0.3', number: 1000, give_rate: 0, is_real_special: false, special_num: 0, ...extra });
 const INFO = { status: 1, error: 0, class_list: CLASSES, profession_list: NAMED, like_list: NAMED, is_recommend: false, is_recharge: false };
 
-let fake: FakeRuntime;
-let pending: ReturnType<typeof heldServer>['pending'];
-beforeEach(async () => {
-  vi.useFakeTimers();
-  const held = heldServer();
-  pending = held.pending;
-  fake = await loadPage(() => import('./package_done'), { windowId: SELF, server: held.server });
-});
-afterEach(() => vi.useRealTimers());
+const held = heldPage(SELF, () => import('./package_done'));
+const { answer } = held;
 
-const answer = async (reply: unknown) => {
-  pending.shift()!.resolve({ status: 1, error: 0, ...(reply as object) });
-  await flush(10);
-};
 const tap = (pick: string) => document.querySelector<HTMLElement>(`[data-pick="${pick}"]`)!.click();
 const shown = (pick: string) => document.querySelector(`[data-pick="${pick}"]`)!.textContent!.trim();
 const total = () => document.querySelector('[data-total]')!.textContent;
@@ -32,16 +21,16 @@ const hidden = (selector: string) => document.querySelector<HTMLElement>(selecto
 /** Opens a one-level picker and picks the entry with that value. */
 const choose = (pick: string, value: string) => {
   tap(pick);
-  fake.pick([value]);
+  held.fake.pick([value]);
 };
 const buy = () => document.querySelector<HTMLElement>('[data-submit]')!.click();
 
 async function load(info: Record<string, unknown> = {}, packages = [pkg(11)]): Promise<void> {
-  fake.windows.call(SELF, 'pageinit', ['7']);
+  held.fake.windows.call(SELF, 'pageinit', ['7']);
   await answer({ ...INFO, ...info });
   if (info.is_recharge) return;
   // The first class is chosen at once and its packages fetched.
-  expect(pending.at(-1)!.fields).toMatchObject({ act: 'get_package_list', class_id: '1', task_id: '7' });
+  expect(held.pending.at(-1)!.fields).toMatchObject({ act: 'get_package_list', class_id: '1', task_id: '7' });
   await answer({ package_list: JSON.stringify(packages) });
 }
 
@@ -73,13 +62,13 @@ describe('the package page', () => {
     await load();
     choose('class', '2');
     choose('class', '1');
-    const [forPrecise, forNationwide] = [pending.shift()!, pending.shift()!];
+    const [forPrecise, forNationwide] = [held.pending.shift()!, held.pending.shift()!];
     forNationwide.resolve({ status: 1, error: 0, package_list: JSON.stringify([pkg(31)]) });
     await flush(10);
     forPrecise.resolve({ status: 1, error: 0, package_list: JSON.stringify([pkg(41)]) });
     await flush(10);
     tap('package');
-    expect(fake.pickersOpen[0]!.items.map((i) => i.value)).toEqual(['31']);
+    expect(held.fake.pickersOpen[0]!.items.map((i) => i.value)).toEqual(['31']);
   });
 
   it('shows a special offer with its limit and a bonus note only for ordinary packages', async () => {
@@ -94,11 +83,11 @@ describe('the package page', () => {
   });
 
   it('checks class, quantity, profession and hobby in that order, then sends every targeting value', async () => {
-    fake.windows.call(SELF, 'pageinit', ['7']);
+    held.fake.windows.call(SELF, 'pageinit', ['7']);
     await answer({ ...INFO, class_list: '[]' });
     buy();
-    expect(fake.toasts()).toEqual(['请选择套餐']);
-    fake.windows.call(SELF, 'pageinit', ['7']);
+    expect(held.fake.toasts()).toEqual(['请选择套餐']);
+    held.fake.windows.call(SELF, 'pageinit', ['7']);
     await answer(INFO);
     await answer({ package_list: JSON.stringify([pkg(11)]) });
     choose('class', '2');
@@ -108,21 +97,21 @@ describe('the package page', () => {
     buy();
     choose('profession', 'student');
     buy();
-    expect(fake.toasts().slice(1)).toEqual(['请选择购买数量', '请选择职业', '请选择爱好']);
+    expect(held.fake.toasts().slice(1)).toEqual(['请选择购买数量', '请选择职业', '请选择爱好']);
     choose('like', 'student');
     tap('age');
-    fake.pick(['20', '30']);
+    held.fake.pick(['20', '30']);
     expect(shown('age')).toBe('20岁-30岁');
-    fake.windows.call(SELF, 'setRegion', ['440100,440300', '广州市,深圳市']);
+    held.fake.windows.call(SELF, 'setRegion', ['440100,440300', '广州市,深圳市']);
     expect([...document.querySelectorAll('.adv-region')].map((n) => n.textContent)).toEqual(['广州市', '深圳市']);
     buy();
-    expect(pending[0]!.fields).toMatchObject({
+    expect(held.pending[0]!.fields).toMatchObject({
       act: 'package_done', is_recharge: 'false', task_id: '7', class_id: '2', package_id: '21', sex: '0', phone_sys: '0',
       start_age: '20', end_age: '30', profession: 'student', like: 'student', region_val: '440100,440300',
     });
     await answer({ content: '下单成功', log_id: 55, money: '300.00' });
-    fake.fire('payment/payment', 'loaded');
-    expect(fake.wins.get('payment/payment')!.calls).toEqual([{ name: 'pageinit', args: ['55', '300.00'] }]);
+    held.fake.fire('payment/payment', 'loaded');
+    expect(held.fake.wins.get('payment/payment')!.calls).toEqual([{ name: 'pageinit', args: ['55', '300.00'] }]);
   });
 
   it('a top-up keeps the stored class and targeting, offers the reply’s packages and counts the sex surcharge', async () => {
@@ -130,22 +119,22 @@ describe('the package page', () => {
       is_recharge: true, class_id: 1, class_name: '极速涨粉', class_type: 0, package_list: JSON.stringify([pkg(11)]),
       sex: 2, phone_sys: 1, start_age: 0, end_age: 40, profession: '', like: '', region_val: '', region_names: '',
     });
-    expect(pending).toHaveLength(0);
+    expect(held.pending).toHaveLength(0);
     expect(shown('class')).toBe('全国粉：极速涨粉');
     expect(hidden('[data-targeting]')).toBe(true);
     expect(hidden('[data-recharge-note]')).toBe(false);
     tap('class');
-    expect(fake.pickersOpen).toHaveLength(0);
+    expect(held.fake.pickersOpen).toHaveLength(0);
     choose('package', '11');
     expect(total()).toBe('￥400.00');
     buy();
-    expect(pending[0]!.fields).toMatchObject({ is_recharge: 'true', class_id: '1', sex: '2', phone_sys: '1', start_age: '0', end_age: '0', region_val: '' });
+    expect(held.pending[0]!.fields).toMatchObject({ is_recharge: 'true', class_id: '1', sex: '2', phone_sys: '1', start_age: '0', end_age: '0', region_val: '' });
   });
 
   it('closes on a refused load with the server’s text', async () => {
-    fake.windows.call(SELF, 'pageinit', ['7']);
+    held.fake.windows.call(SELF, 'pageinit', ['7']);
     await answer({ error: 1, content: '任务不存在，请重试' });
-    expect(fake.toasts()).toEqual(['任务不存在，请重试']);
-    expect(fake.kinds('window.close').map((e) => e.id)).toEqual([SELF]);
+    expect(held.fake.toasts()).toEqual(['任务不存在，请重试']);
+    expect(held.fake.kinds('window.close').map((e) => e.id)).toEqual([SELF]);
   });
 });

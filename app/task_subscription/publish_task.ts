@@ -1,15 +1,14 @@
 import { html, nothing, render } from 'lit-html';
-import { ACT_PUBLISH } from '../../contract/task_subscription';
 import { checkDate } from '../core/check';
-import { actionSheet, loaded, showWaiting, toast } from '../core/dialogs';
+import { loaded, showWaiting, toast } from '../core/dialogs';
 import { startPage } from '../core/page';
-import { uploadReply } from '../core/publish_upload';
+import { submitUpload, type UploadReply } from '../core/publish_upload';
 import { num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
+import { choosePicture, onPicture } from '../core/ui/picture_upload';
 import { user } from '../core/user';
 import { currentWindow, openPage, openWindow } from '../core/window';
-import { UploadImg } from '../services/upload_img';
 import { sendTaskUpload } from './parts/upload';
 import './advertiser.css';
 
@@ -48,7 +47,7 @@ function draw(): void {
         <div class="adv-group">
           <div class="adv-title">上传二维码</div>
           <div class="adv-picture">
-            <button class="adv-picture-box ${picture ? '' : 'adv-picture-add'}" type="button" aria-label="上传二维码" @click=${choosePicture}>
+            <button class="adv-picture-box ${picture ? '' : 'adv-picture-add'}" type="button" aria-label="上传二维码" @click=${pickPicture}>
               ${picture ? html`<img src=${picture} alt="二维码" />` : nothing}</button>
             <div class="adv-picture-text">请上传微信端下载的最小尺寸二维码！<b>最大不可超过1Mb！</b></div>
           </div>
@@ -70,21 +69,17 @@ function draw(): void {
 }
 
 // ---- taps
-function choosePicture(): void {
+function pickPicture(): void {
   if (isReview) return;
-  actionSheet('上传二维码', '取消', ['拍照上传', '本地相册'], (index) => {
-    if (index === 1) void UploadImg.getImage();
-    else if (index === 2) void UploadImg.appendByGallery();
-  });
+  choosePicture('上传二维码');
 }
 
-UploadImg.success = () => {
-  const address = UploadImg.list[0]?.base64String ?? '';
+onPicture((address, body) => {
   if (!address) return;
   picture = address;
-  subscriptionImg = address.slice(address.indexOf(',') + 1);
+  subscriptionImg = body;
   draw();
-};
+});
 
 function problem(): string | undefined {
   if (checkDate.isEmpty(value('name'))) return '公众号名称不能为空';
@@ -100,37 +95,26 @@ function save(): void {
   if (busy) return;
   const refused = problem();
   if (refused) return toast(refused);
-  (document.activeElement as HTMLElement | null)?.blur();
-  busy = true;
-  draw();
-  sendTaskUpload(
-    {
-      name: value('name'),
-      brief: value('brief'),
-      qq: value('qq'),
-      mobile: value('mobile'),
-      // A paid task's referrer row is hidden, but its stored value still goes.
-      recommend_id: value('recommend_id'),
-      note: value('note'),
-      task_id: taskId,
-      subscription_img: subscriptionImg,
-    },
-    saved,
-    () => {
-      busy = false;
-      draw();
-      toast('操作失败，请重试');
-    },
-  );
+  const fields = {
+    name: value('name'),
+    brief: value('brief'),
+    qq: value('qq'),
+    mobile: value('mobile'),
+    // A paid task's referrer row is hidden, but its stored value still goes.
+    recommend_id: value('recommend_id'),
+    note: value('note'),
+    task_id: taskId,
+    subscription_img: subscriptionImg,
+  };
+  submitUpload((done, failed) => sendTaskUpload(fields, done, failed), { busy: setBusy, quietWhenUnreadable: true, saved });
 }
 
-function saved(raw: string): void {
-  busy = false;
+function setBusy(on: boolean): void {
+  busy = on;
   draw();
-  const reply = uploadReply(raw);
-  if (!reply) return;
-  if (reply.error === ACT_PUBLISH.REFUSED) return toast(text(reply.content));
-  if (reply.error === ACT_PUBLISH.LOGIN_LOST) return user.login();
+}
+
+function saved(reply: UploadReply): void {
   if (num(reply.task_id) > 0) taskId = num(reply.task_id);
   const form = currentWindow();
   if (isAgent()) {

@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { as, DEMO, DEMO_VIP, latestCode, login, startServer, type Json, type TestServer } from '../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { as, DEMO, DEMO_VIP, latestCode, login } from '../test/harness.ts';
+import { demoServer } from '../test/demo_server.ts';
 import { withDb } from '../test/db.ts';
 import { fragment } from '../test/markup.ts';
 
 // 小橙子 (12.68 yuan, 320 points) has no profile yet; 阿杰 has a finished one.
 
-let server: TestServer;
-type Call = (endpoint: string, fields: Record<string, string | number>) => Promise<Json>;
-let demo: Call;
-beforeEach(async () => {
-  server = await startServer();
-  demo = as(server, await login(server, DEMO.mobile, DEMO.password));
-});
-afterEach(() => server.close());
+const env = demoServer();
+const { demo } = env;
 
 const DAY = 86_400_000;
 const profile = { nickname: '小橙子', mobile_phone: 'orange@example.com', qq: '12345678', profession: '学生', likes: '阅读', sex: 2, address: '杭州市', birthday: '1998-6-1', introduce: '你好' };
@@ -44,7 +39,7 @@ describe('the user centre and the profile', () => {
 describe('the avatar', () => {
   const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64');
 
-  it('keeps a JPEG as a picture the server serves, and shows it in the centre', async () => {
+  it('keeps a JPEG as a picture the env.server serves, and shows it in the centre', async () => {
     const reply = await demo('upload_user_header.php', { act: 'upload_header_img', logo: jpeg, filetype: 'jpg' });
     expect(reply).toMatchObject({ error: 0, imgurl: expect.stringMatching(/\/pictures\/uploads\/[\w-]{16}\.jpg$/) });
     const picture = await fetch(String(reply.imgurl));
@@ -64,24 +59,24 @@ describe('the avatar', () => {
 
 describe('password and phone', () => {
   it('changes the password only from a login with the password made within a day, keeping that login', async () => {
-    server.clock.advance(DAY + 1000);
+    env.server.clock.advance(DAY + 1000);
     expect(await demo('user.php', { act: 'edit_pwd', old_pwd: '', new_pwd: 'newpass1' })).toMatchObject({ error: 2, content: '为了账户安全，请重新登录后再修改密码' });
-    const fresh = as(server, await login(server, DEMO.mobile, DEMO.password));
+    const fresh = as(env.server, await login(env.server, DEMO.mobile, DEMO.password));
     expect(await fresh('user.php', { act: 'edit_pwd', old_pwd: '', new_pwd: 'newpass1' })).toMatchObject({ error: 0 });
     expect(await fresh('user.php', { act: 'set' })).toMatchObject({ status: 1, user_name: DEMO.mobile });
     expect(await demo('user.php', { act: 'set' })).toMatchObject({ status: 0 });
-    await expect(login(server, DEMO.mobile, 'newpass1')).resolves.toBeTruthy();
+    await expect(login(env.server, DEMO.mobile, 'newpass1')).resolves.toBeTruthy();
   });
 
   it('moves the account to a new number with the code sent there and the password', async () => {
     const mobile = '13612345678';
-    expect(await server.post('user.php', { act: 'getVerifyCode', mobile })).toMatchObject({ error: 0 });
-    const code = await latestCode(server, mobile);
+    expect(await env.server.post('user.php', { act: 'getVerifyCode', mobile })).toMatchObject({ error: 0 });
+    const code = await latestCode(env.server, mobile);
     expect(await demo('user.php', { act: 'edit_user_name', user_name: mobile, verifycode: code, pwd: 'wrong-pw' })).toMatchObject({ error: 1, content: '密码错误' });
     expect(await demo('user.php', { act: 'edit_user_name', user_name: DEMO_VIP.mobile, verifycode: code, pwd: DEMO.password })).toMatchObject({ error: 1, content: '该手机号已被其他账号使用' });
     expect(await demo('user.php', { act: 'edit_user_name', user_name: mobile, verifycode: code, pwd: DEMO.password })).toMatchObject({ error: 0 });
     expect(await demo('user.php', { act: 'get_user_name' })).toMatchObject({ user_name: mobile });
-    await expect(login(server, mobile, DEMO.password)).resolves.toBeTruthy();
+    await expect(login(env.server, mobile, DEMO.password)).resolves.toBeTruthy();
   });
 });
 
@@ -91,7 +86,7 @@ describe('balances and ledgers', () => {
     expect(cash).toMatchObject({ user_money: '12.68', frozen_profit: '1.50', loss_profit: '0.60' });
     const points = await demo('user.php', { act: 'account_points' });
     expect(points).toMatchObject({ pay_points: 320, forzen_points: 30, loss_points: 20 });
-    const [sum] = withDb(server.dbFile, (db) => [
+    const [sum] = withDb(env.server.dbFile, (db) => [
       (db.prepare("SELECT SUM(amount) AS s FROM ledger_entries WHERE member_id = 1 AND book = 'cash' AND kind != 2").get() as { s: number }).s,
     ]);
     expect(sum).toBe(1268);

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { as, DEMO, DEMO_VIP, login, startServer, type Json, type TestServer } from '../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { as, DEMO_VIP, login } from '../test/harness.ts';
+import { demoServer } from '../test/demo_server.ts';
 import { withDb } from '../test/db.ts';
 import { fragment } from '../test/markup.ts';
 
@@ -7,18 +8,12 @@ import { fragment } from '../test/markup.ts';
 // withdrawn and bound nothing; 阿杰 (88.50 yuan) has Alipay bound and three
 // earlier withdrawals; 老周 is frozen.
 
-let server: TestServer;
-type Call = (endpoint: string, fields: Record<string, string | number>) => Promise<Json>;
-let demo: Call;
-beforeEach(async () => {
-  server = await startServer();
-  demo = as(server, await login(server, DEMO.mobile, DEMO.password));
-});
-afterEach(() => server.close());
+const env = demoServer();
+const { demo } = env;
 
 const HOUR = 3_600_000;
 const ledgerSum = (memberId: number) =>
-  withDb(server.dbFile, (db) => {
+  withDb(env.server.dbFile, (db) => {
     const row = db
       .prepare("SELECT SUM(amount) AS total FROM ledger_entries WHERE member_id = ? AND book = 'cash' AND kind != 2")
       .get(memberId) as { total: number };
@@ -64,22 +59,22 @@ describe('binding Alipay and withdrawing', () => {
   });
 
   it('keeps the 2-yuan tile for a first withdrawal and sends large amounts to review', async () => {
-    const vip = as(server, await login(server, DEMO_VIP.mobile, DEMO_VIP.password));
+    const vip = as(env.server, await login(env.server, DEMO_VIP.mobile, DEMO_VIP.password));
     expect(await vip('withdrawals.php', { act: 'act_withdrawals', account_type: 'alipay', money: 2 })).toMatchObject({ error: 1, content: '2元提现仅限首次提现，请选择其他金额' });
-    withDb(server.dbFile, (db) => db.prepare('UPDATE members SET money_cents = 60000 WHERE id = 2').run());
+    withDb(env.server.dbFile, (db) => db.prepare('UPDATE members SET money_cents = 60000 WHERE id = 2').run());
     expect(await vip('withdrawals.php', { act: 'act_withdrawals', account_type: 'alipay', money: 500 })).toMatchObject({ error: 0, content: '提现申请已提交，人工审核后24小时内到账' });
     const log = fragment((await vip('withdrawals.php', { act: 'withdrawals_log', page: 1 })).withdrawals_log);
     expect(log.querySelector('.withdrawal_state')?.textContent).toBe('审核中');
   });
 
   it('refuses before 8:00, more than once a day, and frozen members', async () => {
-    server.clock.advance(16 * HOUR); // 02:00 the next day
+    env.server.clock.advance(16 * HOUR); // 02:00 the next day
     expect(await demo('withdrawals.php', { act: 'index' })).toMatchObject({ no_withdrawals: 1 });
     expect(await demo('withdrawals.php', { act: 'act_withdrawals', account_type: 'weixin', money: 10 })).toMatchObject({ error: 1, content: '每日提现时间为8:00-24:00，请在提现时间内申请' });
-    server.clock.advance(7 * HOUR);
+    env.server.clock.advance(7 * HOUR);
     expect(await demo('withdrawals.php', { act: 'act_withdrawals', account_type: 'weixin', money: 2 })).toMatchObject({ error: 0 });
     expect(await demo('withdrawals.php', { act: 'act_withdrawals', account_type: 'weixin', money: 10 })).toMatchObject({ error: 1, content: '每日限提现1次，今日已提现，请明天再来' });
-    const frozen = as(server, await login(server, '13700137000', 'tavelo123'));
+    const frozen = as(env.server, await login(env.server, '13700137000', 'tavelo123'));
     expect(await frozen('withdrawals.php', { act: 'act_withdrawals', account_type: 'alipay', money: 10 })).toMatchObject({ error: 1, content: '您的账户已经被冻结，请联系管理员', is_frozen: 1 });
   });
 });

@@ -8,16 +8,31 @@ import { sql, type Db } from '../db/statements.ts';
 // task of the hall (sub_tasks): its quota is the fans bought or allotted, and
 // each fulfilled task order there is one follow.
 
-export interface Campaign {
-  id: number;
-  owner_id: number;
-  is_agent: number;
+/** What the advertiser writes on the form. */
+export interface CampaignText {
   name: string;
   brief: string;
   qq: string;
   mobile: string;
   recommend_id: string;
   note: string;
+}
+
+/** Who the fans are: fixed by a campaign's first purchase. */
+export interface Targeting {
+  sex: number;
+  phone_sys: number;
+  start_age: number;
+  end_age: number;
+  profession: string;
+  like_value: string;
+  region_val: string;
+}
+
+export interface Campaign extends CampaignText, Targeting {
+  id: number;
+  owner_id: number;
+  is_agent: number;
   qr_type: string;
   qr_at: number;
   is_review: number;
@@ -27,13 +42,6 @@ export interface Campaign {
   class_id: number | null;
   class_type: number | null;
   class_name: string;
-  sex: number;
-  phone_sys: number;
-  start_age: number;
-  end_age: number;
-  profession: string;
-  like_value: string;
-  region_val: string;
   hall_task_id: number | null;
   live_until: number;
   created_at: number;
@@ -87,15 +95,12 @@ export function agentTab(row: CampaignRow, now: number): 1 | 2 | 3 {
   return isRunning(row, now) ? 2 : 3;
 }
 
-export interface CampaignInput {
-  name: string;
-  brief: string;
-  qq: string;
-  mobile: string;
-  recommend_id: string;
-  note: string;
+export interface CampaignInput extends CampaignText {
   picture?: { bytes: Buffer; type: string };
 }
+
+/** The form's texts in the order the statements below take them. */
+const textValues = (input: CampaignText) => [input.name, input.brief, input.qq, input.mobile, input.recommend_id, input.note];
 
 export function createCampaign(db: Db, ownerId: number, isAgent: boolean, input: CampaignInput, now: number): number {
   return Number(
@@ -106,12 +111,7 @@ export function createCampaign(db: Db, ownerId: number, isAgent: boolean, input:
     ).run(
       ownerId,
       isAgent ? 1 : 0,
-      input.name,
-      input.brief,
-      input.qq,
-      input.mobile,
-      input.recommend_id,
-      input.note,
+      ...textValues(input),
       input.picture?.bytes ?? null,
       input.picture?.type ?? '',
       input.picture ? now : 0,
@@ -122,15 +122,7 @@ export function createCampaign(db: Db, ownerId: number, isAgent: boolean, input:
 
 export function updateCampaign(db: Db, row: Pick<Campaign, 'id' | 'hall_task_id'>, input: CampaignInput, now: number): void {
   const id = row.id;
-  sql(db, 'UPDATE sub_campaigns SET name = ?, brief = ?, qq = ?, mobile = ?, recommend_id = ?, note = ? WHERE id = ?').run(
-    input.name,
-    input.brief,
-    input.qq,
-    input.mobile,
-    input.recommend_id,
-    input.note,
-    id,
-  );
+  sql(db, 'UPDATE sub_campaigns SET name = ?, brief = ?, qq = ?, mobile = ?, recommend_id = ?, note = ? WHERE id = ?').run(...textValues(input), id);
   if (input.picture) {
     // A new time in the picture's address: the phone caches pictures by address for good.
     sql(db, 'UPDATE sub_campaigns SET qr_picture = ?, qr_type = ?, qr_at = ? WHERE id = ?').run(input.picture.bytes, input.picture.type, now, id);
@@ -213,6 +205,8 @@ export interface PackageRow {
   special_num: number;
 }
 
+const PACKAGE_COLUMNS = 'id, class_id, name, unit_price_cents, number, give_rate, special_num';
+
 export function packageClasses(db: Db): PackageClassRow[] {
   return sql<[], PackageClassRow>(db, 'SELECT id, name, type FROM sub_package_classes ORDER BY sort, id').all();
 }
@@ -224,14 +218,14 @@ export function packageClass(db: Db, id: number): PackageClassRow | undefined {
 export function classPackages(db: Db, classId: number): PackageRow[] {
   return sql<[number], PackageRow>(
     db,
-    'SELECT id, class_id, name, unit_price_cents, number, give_rate, special_num FROM sub_packages WHERE class_id = ? ORDER BY sort, id',
+    `SELECT ${PACKAGE_COLUMNS} FROM sub_packages WHERE class_id = ? ORDER BY sort, id`,
   ).all(classId);
 }
 
 export function fansPackage(db: Db, id: number): PackageRow | undefined {
   return sql<[number], PackageRow>(
     db,
-    'SELECT id, class_id, name, unit_price_cents, number, give_rate, special_num FROM sub_packages WHERE id = ?',
+    `SELECT ${PACKAGE_COLUMNS} FROM sub_packages WHERE id = ?`,
   ).get(id);
 }
 
@@ -243,16 +237,6 @@ export function specialsUsed(db: Db, memberId: number, packageId: number): numbe
       "SELECT COUNT(*) AS n FROM sub_purchases WHERE member_id = ? AND package_id = ? AND status = 'paid'",
     ).get(memberId, packageId)?.n ?? 0
   );
-}
-
-export interface Targeting {
-  sex: number;
-  phone_sys: number;
-  start_age: number;
-  end_age: number;
-  profession: string;
-  like_value: string;
-  region_val: string;
 }
 
 /** What the fans cost: unit price × number, plus the sex surcharge on nationwide fans. */
