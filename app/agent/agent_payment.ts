@@ -6,7 +6,7 @@ import { jsonList, num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { callPage, currentWindow, getviewid } from '../core/window';
-import { PAY_CHANNELS, payThrough } from '../core/pay_choice';
+import { PAY_CHANNELS, payThrough } from '../services/pay_choice';
 import { AGENT_TASKS_PAGE, APPLY_PAGE } from './parts/pages';
 import './agent.css';
 

@@ -6,7 +6,7 @@ import { num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { getviewid, openPage, openWindow } from '../core/window';
-import { PAY_CHANNELS, payThrough } from '../core/pay_choice';
+import { PAY_CHANNELS, payThrough } from '../services/pay_choice';
 import './grade_vip.css';
 
 // The VIP grade shop: the grades for sale (server markup with one radio

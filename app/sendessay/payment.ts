@@ -6,7 +6,7 @@ import { startPage } from '../core/page';
 import { text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { callPage, currentWindow, getviewid } from '../core/window';
-import { payThrough } from '../core/pay_choice';
+import { payThrough } from '../services/pay_choice';
 import { channelChoices } from '../task_read/parts/channel_choices';
 import '../task_read/parts/form.css';
 import './sendessay.css';

@@ -8,7 +8,7 @@ import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { callPage, currentWindow, getviewid, openPage, openWindow } from '../core/window';
 import { sendUpload, submitUpload, type UploadReply } from '../core/publish_upload';
-import { choosePicture, onPicture } from '../core/ui/picture_upload';
+import { choosePicture, onPicture } from '../services/picture_upload';
 import '../task_read/parts/form.css';
 
 // The essay order form: the public account, its QR code and contact, and the

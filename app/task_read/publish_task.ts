@@ -9,7 +9,7 @@ import { pageHeader } from '../core/ui/header';
 import { callPage, currentWindow, getviewid, openWindow } from '../core/window';
 import { KINDS, READ_TIMES, restrictItems } from './parts/read_options';
 import { sendUpload, submitUpload, type UploadReply } from '../core/publish_upload';
-import { choosePicture, onPicture } from '../core/ui/picture_upload';
+import { choosePicture, onPicture } from '../services/picture_upload';
 import './parts/form.css';
 
 // The reading task form: publishes a new reading task or edits a saved one.

@@ -6,7 +6,7 @@ import { jsonList, num, text, yes } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { callPage, currentWindow, getviewid } from '../core/window';
-import { payThrough } from '../core/pay_choice';
+import { payThrough } from '../services/pay_choice';
 import { channelChoices } from './parts/channel_choices';
 import './parts/form.css';
 

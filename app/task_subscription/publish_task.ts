@@ -6,7 +6,7 @@ import { submitUpload, type UploadReply } from '../core/publish_upload';
 import { num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
-import { choosePicture, onPicture } from '../core/ui/picture_upload';
+import { choosePicture, onPicture } from '../services/picture_upload';
 import { user } from '../core/user';
 import { currentWindow, openPage, openWindow } from '../core/window';
 import { sendTaskUpload } from './parts/upload';

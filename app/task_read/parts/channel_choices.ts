@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { PAY_CHANNELS } from '../../core/pay_choice';
+import { PAY_CHANNELS } from '../../services/pay_choice';
 
 // The "选择支付方式" group of the forms drawn with form.css.
 

@@ -1,5 +1,5 @@
-import { UploadImg } from '../../services/upload_img';
-import { actionSheet } from '../dialogs';
+import { UploadImg } from './upload_img';
+import { actionSheet } from '../core/dialogs';
 
 // The publishing forms' one picture: the camera or the gallery, offered under
 // the form's own title. The upload sends the picture's Base64 JPEG without

@@ -1,5 +1,5 @@
-import { pay, type PayOrder } from '../services/payment';
-import { toast } from './dialogs';
+import { pay, type PayOrder } from './payment';
+import { toast } from '../core/dialogs';
 
 // The payment channels a buying page offers, and its pay call: the page
 // checks what is bought, then this the channel, the payment and its toasts.
