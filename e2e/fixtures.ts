@@ -45,13 +45,30 @@ export class Phone {
     }
   }
 
-  /** The frame of the window with that id, once it has loaded. */
+  /**
+   * The frame of the window with that id, once it has loaded and its opening
+   * animation has ended: a tap during the slide would land where the element
+   * was a moment ago (Playwright cannot see the window's frame move).
+   */
   async frame(id: string): Promise<Frame> {
     await this.waitFor((e) => e.kind === 'window.loaded' && e.id === id);
     const handle = await this.page.waitForSelector(`iframe[data-wid="${id}"]`, { state: 'attached' });
     const frame = await handle.contentFrame();
     if (!frame) throw new Error(`no frame for ${id}`);
+    await this.settled(id);
     return frame;
+  }
+
+  /** Waits until no animation runs on the window with that id (or on anything inside it). */
+  async settled(id: string, timeout = 5_000): Promise<void> {
+    await this.page.waitForFunction(
+      (wid) => {
+        const node = document.querySelector(`section.win[data-wid="${CSS.escape(wid)}"]`);
+        return !node || node.getAnimations({ subtree: true }).length === 0;
+      },
+      id,
+      { timeout, polling: 50 },
+    );
   }
 
   /** Runs an operation of the host's simulator interface. */

@@ -19,11 +19,6 @@ async function startLoggedIn(phone: Phone, request: APIRequestContext, url: stri
   await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'user/user');
 }
 
-/** Waits until a window's opening animation has ended, so taps land in it. */
-async function settled(page: Page, id: string): Promise<void> {
-  await expect.poll(() => page.locator(`section.win[data-wid="${id}"]`).evaluate((node) => node.getAnimations({ subtree: true }).length)).toBe(0);
-}
-
 const toast = (phone: Phone, message: string) => phone.waitFor((e) => e.kind === 'toast' && e.message === message);
 
 /** Picks one entry per level in the native picker, then "确定". */
@@ -69,7 +64,7 @@ test.describe('publishing subscription tasks', () => {
     await home.locator('.home-entry.task_concern').click();
     const hall = await phone.frame('task_subscription/task_list');
     await expect(hall.locator('.task_list a[task_id]').first()).toBeVisible();
-    await settled(page, 'task_subscription/task_list');
+    await phone.settled('task_subscription/task_list');
     await hall.getByRole('button', { name: '发布任务' }).click();
 
     const form = await phone.frame('task_subscription/publish_task');
