@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
-import { compressPlugin } from './scripts/compress-plugin';
-import { trustedPublicKey } from './server/packages/key';
-import { pagesPlugin } from './scripts/pages-plugin';
-import { startupPlugin } from './scripts/startup-plugin';
+import { compressPlugin } from './scripts/compress-plugin.ts';
+import { trustedPublicKey } from './server/packages/key.ts';
+import { pagesPlugin } from './scripts/pages-plugin.ts';
+import { startupPlugin } from './scripts/startup-plugin.ts';
 
 // The public key the host trusts resource packages by: the setting, or the
 // development signing key's (made in .data/ on first use).
@@ -29,8 +29,10 @@ export default defineConfig({
         // the host needs it too, and should not load and run the core for it.
         codeSplitting: {
           groups: [
-            { name: 'platform', test: /[\\/]runtime[\\/](api\.ts|services[\\/])/, priority: 2 },
-            { name: 'core', test: /[\\/](app[\\/]core|app[\\/]services)[\\/]|node_modules[\\/](lit-html|lit|blueimp-md5)[\\/]/, priority: 1 },
+            // With the bundler's own small runtime: one request fewer at start.
+            { name: 'platform', test: /rolldown[:/]runtime|[\\/]runtime[\\/](api\.ts|services[\\/])/, priority: 2 },
+            // The server contract's codes are used by most pages: kept with the core.
+            { name: 'core', test: /[\\/](app[\\/]core|app[\\/]services|contract)[\\/]|node_modules[\\/](lit-html|lit|blueimp-md5)[\\/]/, priority: 1 },
           ],
         },
       },

@@ -1,7 +1,7 @@
 // The reading task hall with 2,000 tasks in one class: paged in to the end,
 // then scrolled through with the CPU slowed 4×, counting frame times, the
 // renderer's memory and the page's DOM nodes.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Browser } from '@playwright/test';
 import { homeReady, median, prepareStart } from './home.ts';
@@ -35,6 +35,7 @@ export interface ListFigures {
   frameP95: number;
   frameMedian: number;
   rendererMb: number;
+  retainedMb: number;
   domNodes: number;
   pictures: number;
 }
@@ -108,12 +109,6 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
   // Scroll through the whole list with the CPU slowed, timing every frame.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (process.env.TRACE_TMP) console.log(await page.evaluate((id) => {
-    const doc = (window as unknown as { simulator: { frame(id: string): Window | null | undefined } }).simulator.frame(id)!.document;
-    const li = doc.querySelector('.read-item')!;
-    return { cv: getComputedStyle(li).getPropertyValue('content-visibility'), parent: li.parentElement?.parentElement?.className, wins: document.querySelectorAll('iframe').length, hidden: [...document.querySelectorAll('.win')].map((w) => `${w.className}:${getComputedStyle(w).visibility}/${getComputedStyle(w).display}`) };
-  }, PAGE));
-  if (process.env.TRACE_TMP) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8'] });
   const frames = await page.evaluate(async (id) => {
     const frame = (window as unknown as { simulator: { frame(id: string): Window | null | undefined } }).simulator.frame(id)!;
     const area = frame.document.querySelector<HTMLElement>('#read-scroll')!;
@@ -137,9 +132,11 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
       pictures: [...frame.document.querySelectorAll('img.lazy')].filter((img) => img.getAttribute('src')?.startsWith('blob:')).length,
     };
   }, PAGE);
-  if (process.env.TRACE_TMP) writeFileSync(process.env.TRACE_TMP, await browser.stopTracing());
   const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
   const memory = await rendererMb(browser);
+  // What stays once the garbage is collected.
+  await cdp.send('HeapProfiler.collectGarbage');
+  const retained = await rendererMb(browser);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   const sorted = [...frames.times].sort((a, b) => a - b);
@@ -150,6 +147,7 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
     frameP95: Math.round(sorted[Math.floor(sorted.length * 0.95)] ?? 0),
     frameMedian: Math.round(median(sorted) ?? 0),
     rendererMb: memory,
+    retainedMb: retained,
     domNodes: nodes,
     pictures: frames.pictures,
   };

@@ -53,13 +53,15 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
     await prepareStart(page, url);
     await context.clearCookies();
     await throttle(page);
-    if (i === 0) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     let t0 = Date.now();
     await page.goto(url);
     await untilHome(page);
     cold.push(Date.now() - t0);
-    if (i === 0) tasks.push(longestTask(await browser.stopTracing()));
-    // The same profile again: what a second start of the app costs.
+    tasks.push(longestTask(await browser.stopTracing()));
+    // The same profile again, once the first start has settled (the tabs
+    // opened 800 ms later, the pictures): what a second start of the app costs.
+    await page.waitForTimeout(3000);
     t0 = Date.now();
     await page.goto(url);
     await untilHome(page);
@@ -74,7 +76,8 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
     warmBlank.push(await timeBlank(blank, url));
     await blankContext.close();
   }
-  const task = tasks[0] ?? { ms: 0, where: '' };
+  // The median run's longest task.
+  const task = [...tasks].sort((a, b) => a.ms - b.ms)[Math.floor(tasks.length / 2)] ?? { ms: 0, where: '' };
   return {
     cold: median(cold),
     coldBlank: median(coldBlank),

@@ -14,6 +14,7 @@ type OutputChunk = Rollup.OutputChunk;
 //   worker before the HTTP cache is asked.
 // - The host page starts fetching the shell's and the home tab's page and
 //   their chunks at once, instead of one after the other as each window opens.
+//   The host removes the warming frames once the home tab has loaded.
 export const BUILD_ID_FILE = 'build-id.txt';
 export const FIRST_PAGES = ['shell', 'index/home'];
 
@@ -21,23 +22,19 @@ export function pageHref(page: string, build: string): string {
   return `/app/${page}.html?v=${build}`;
 }
 
-function chunksOf(bundle: OutputBundle, name: string): { scripts: string[]; styles: string[] } {
+function chunksOf(bundle: OutputBundle, name: string): string[] {
   const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry && item.name === `app/${name}`);
   const scripts: string[] = [];
-  const styles: string[] = [];
   const walk = (chunk: OutputChunk | undefined) => {
     if (!chunk || scripts.includes(chunk.fileName)) return;
     scripts.push(chunk.fileName);
-    for (const css of (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) {
-      if (!styles.includes(css)) styles.push(css);
-    }
     for (const file of chunk.imports) {
       const next = bundle[file];
       if (next?.type === 'chunk') walk(next);
     }
   };
   walk(entry);
-  return { scripts, styles };
+  return scripts;
 }
 
 export function startupPlugin(): Plugin {
@@ -59,16 +56,22 @@ export function startupPlugin(): Plugin {
         const have = new Set([...html.matchAll(/href="\/?([^"]+)"/g)].map((m) => m[1]));
         const tags: HtmlTagDescriptor[] = [];
         for (const page of FIRST_PAGES) {
-          tags.push({ tag: 'link', attrs: { rel: 'prefetch', as: 'document', href: pageHref(page, build) }, injectTo: 'head' });
-          const { scripts, styles } = chunksOf(ctx.bundle, page);
-          for (const file of scripts.filter((f) => !have.has(f))) {
+          // A page fetched by the host page itself (a preload) is not reused by
+          // a frame: the browser keeps frames' documents apart in its cache. A
+          // hidden frame that may run no script loads the page into the cache
+          // the window's frame reads, while the host's scripts still load.
+          tags.push({
+            tag: 'iframe',
+            attrs: { 'data-warm': page, src: pageHref(page, build), sandbox: 'allow-same-origin', hidden: true, tabindex: '-1', 'aria-hidden': 'true' },
+            injectTo: 'body-prepend',
+          });
+          for (const file of chunksOf(ctx.bundle, page).filter((f) => !have.has(f))) {
             have.add(file);
-            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' });
+            // After the frames: the pages' chunks are needed once the host's have run.
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'body' });
           }
-          for (const file of styles.filter((f) => !have.has(f))) {
-            have.add(file);
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' });
-          }
+          // Their style sheets are left to the frames: a style sheet goes before
+          // every script, and would hold back the host's own.
         }
         return { html, tags };
       },

@@ -96,7 +96,8 @@ const NEAR = { y: 600, x: 400 };
 const MARGIN = `${NEAR.y}px ${NEAR.x}px`;
 // One watcher per scroll area (a list's own scroller) and one for the page:
 // a watcher whose root is the area itself keeps the per-frame work small.
-const watchers = new Map<Element | null, IntersectionObserver>();
+const areaWatchers = new WeakMap<Element, IntersectionObserver>();
+let pageWatcher: IntersectionObserver | undefined;
 const waitingFor = new WeakMap<Element, () => void>();
 
 function scrollAreaOf(image: Element): Element | null {
@@ -110,7 +111,7 @@ function scrollAreaOf(image: Element): Element | null {
 }
 
 function watcherFor(root: Element | null): IntersectionObserver {
-  let watcher = watchers.get(root);
+  let watcher = root ? areaWatchers.get(root) : pageWatcher;
   if (!watcher) {
     const made = new IntersectionObserver(
       (entries) => {
@@ -124,7 +125,9 @@ function watcherFor(root: Element | null): IntersectionObserver {
       },
       { root, rootMargin: MARGIN },
     );
-    watchers.set(root, (watcher = made));
+    watcher = made;
+    if (root) areaWatchers.set(root, made);
+    else pageWatcher = made;
   }
   return watcher;
 }

@@ -6,7 +6,7 @@ import { createDialogs } from './dialogs';
 import { createAppStorage, deviceSettings, STATUS_BAR_HEIGHT, userAgentText } from './device';
 import { createHttp } from './http';
 import { createJournal } from './journal';
-import { button, createPanel, row, select } from './panel';
+import { button, createPanel, row, select, whenIdle } from './panel';
 import { createPush } from './push';
 import { createResources } from './resources';
 import { resourcesSection } from './resources_panel';
@@ -65,6 +65,11 @@ const closeSplash = () => {
   if (!splashOpen) return;
   splashOpen = false;
   journal.record('splash.close');
+  whenIdle(() => {
+    // The frames that fetched the first pages ahead (see scripts/startup-plugin.ts) are done.
+    for (const frame of document.querySelectorAll('iframe[data-warm]')) frame.remove();
+    installTools();
+  });
   splash.classList.add('splash-gone');
   setTimeout(() => splash.remove(), 300);
 };
@@ -244,7 +249,17 @@ const simulator: Simulator = {
 };
 window.simulator = simulator;
 
-installSimServices({ runtime: runtimeApi, panel, journal, onClear: (hook) => clearHooks.push(hook) });
+const simContext = { runtime: runtimeApi, panel, journal, onClear: (hook: () => void) => clearHooks.push(hook) };
+installSimServices(simContext, 'services');
+// The development tools read the stand-in server as soon as they are in:
+// they come once the phone has started, off its first round trips.
+let toolsIn = false;
+const installTools = () => {
+  if (toolsIn) return;
+  toolsIn = true;
+  installSimServices(simContext, 'tools');
+};
+setTimeout(installTools, 3000);
 
 // ---- start the app: its first window is the shell ----------------------------
 const shellOptions: WindowOptions = {
@@ -257,4 +272,5 @@ const shellOptions: WindowOptions = {
   waiting: { autoShow: false },
 };
 journal.record('device.start', { system });
-windows.create('shell', 'shell', shellOptions, null);
+// A task of its own: the host's start is then two short tasks, not one long one.
+setTimeout(() => windows.create('shell', 'shell', shellOptions, null), 0);

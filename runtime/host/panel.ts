@@ -14,7 +14,8 @@ const SHOWN = 300;
 const BATCH = 50;
 
 type IdleRun = (run: (deadline?: { timeRemaining(): number }) => void) => void;
-const whenIdle: IdleRun = (run) => {
+/** Runs `run` when the page is next idle (within a second at the latest). */
+export const whenIdle: IdleRun = (run) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
   else setTimeout(run, 50);
 };

@@ -21,9 +21,14 @@ const modules = import.meta.glob<SimModule>(['./services/*.ts', '!./services/*.t
   eager: true,
 });
 
-export function installSimServices(context: SimContext): void {
-  // The device services' sections first, then the development tools', each by name.
-  const order = ([path]: [string, SimModule]) => `${path.startsWith('./dev/') ? 1 : 0}${path}`;
-  const sorted = Object.entries(modules).sort((a, b) => order(a).localeCompare(order(b)));
-  for (const [, module] of sorted) module.install(context);
+/**
+ * Installs the device services, then the development tools (or only one of
+ * the two: the host installs the tools, which read the server at once, after
+ * the phone has started). Each part goes in by name.
+ */
+export function installSimServices(context: SimContext, part: 'all' | 'services' | 'tools' = 'all'): void {
+  const isTool = (path: string) => path.startsWith('./dev/');
+  const order = ([path]: [string, SimModule]) => `${isTool(path) ? 1 : 0}${path}`;
+  const wanted = Object.entries(modules).filter(([path]) => part === 'all' || (part === 'tools') === isTool(path));
+  for (const [, module] of wanted.sort((a, b) => order(a).localeCompare(order(b)))) module.install(context);
 }
