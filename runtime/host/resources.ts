@@ -9,7 +9,7 @@
 import type { JournalService } from '../api';
 import type { FilesService } from '../services/files';
 import { mediaType, PackageError } from '../package/format';
-import { verifyPackage } from '../package/verify';
+import type { verifyPackage } from '../package/verify';
 
 /** Version of this host; a package names the lowest one it runs on. */
 export const HOST_VERSION = '1.0.0';
@@ -152,6 +152,8 @@ export function createResources(setup: ResourcesSetup): Resources {
         if (!blob) throw new PackageError('noFile');
         const bytes = new Uint8Array(await blob.arrayBuffer());
         const installedVersion = current?.version ?? BUILT_IN_VERSION;
+        // The archive reader loads only when a package is installed, not at start.
+        const { verifyPackage } = await import('../package/verify');
         const checked = await verifyPackage(bytes, { trustedKey: trusted, installedVersion, hostVersion: HOST_VERSION });
         const installed = await store(checked);
         remember(installed);

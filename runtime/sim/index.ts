@@ -30,5 +30,7 @@ export function installSimServices(context: SimContext, part: 'all' | 'services'
   const isTool = (path: string) => path.startsWith('./dev/');
   const order = ([path]: [string, SimModule]) => `${isTool(path) ? 1 : 0}${path}`;
   const wanted = Object.entries(modules).filter(([path]) => part === 'all' || (part === 'tools') === isTool(path));
-  for (const [, module] of wanted.sort((a, b) => order(a).localeCompare(order(b)))) module.install(context);
+  // Plain code-unit order: localeCompare would load the collator, tens of ms at start.
+  const byOrder = (a: [string, SimModule], b: [string, SimModule]) => (order(a) < order(b) ? -1 : order(a) > order(b) ? 1 : 0);
+  for (const [, module] of wanted.sort(byOrder)) module.install(context);
 }

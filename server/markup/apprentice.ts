@@ -10,6 +10,7 @@
 
 import { html, type SafeHtml } from './html.ts';
 import { dateTime, shortDate, yuan } from './format.ts';
+import { LIST_PLACEHOLDER, listPictureUrl, pictureUrl } from '../pictures/addresses.ts';
 
 export interface Prentice {
   id: number;
@@ -35,7 +36,7 @@ export function prenticeItems(baseUrl: string, items: readonly Prentice[], first
   }
   return html`${items.map(
     (p) => html`<li class="prentice-item" prentice_id="${p.id}">
-      <img class="lazy prentice-avatar" src="${baseUrl}/pictures/placeholder.svg" data-src="${baseUrl}/pictures/avatar/${p.id}.svg" alt="">
+      <img class="lazy prentice-avatar" src="${pictureUrl(baseUrl, LIST_PLACEHOLDER)}" data-src="${listPictureUrl(baseUrl, 'avatar', p.id)}" alt="">
       <div class="prentice-info"><div class="prentice-name">${p.nickname}</div>
         <div class="prentice-time">${shortDate(p.joined_at)} 加入 · 邀请<span class="prentice-invited">${p.invited}</span>人</div></div>
       <div class="prentice-profit">+${yuan(p.earned_cents)}<small>元</small></div></li>`,

@@ -11,7 +11,7 @@
 
 import { html, paragraphs, type SafeHtml } from './html.ts';
 import { dateTime, shortDate } from './format.ts';
-import { pictureUrl } from '../pictures/addresses.ts';
+import { listPictureUrl, pictureUrl } from '../pictures/addresses.ts';
 
 export function articleBody(body: string, addedAt?: number): SafeHtml {
   return html`<div class="article-body">${addedAt === undefined ? '' : html`<div class="article-time">${dateTime(addedAt)}</div>`}${paragraphs(body)}</div>`;
@@ -29,7 +29,7 @@ export function spreadList(baseUrl: string, spreads: readonly Spread[]): SafeHtm
   if (spreads.length === 0) return html`<li class="spread-empty">暂无推广活动</li>`;
   return html`${spreads.map(
     (s) => html`<li class="spread-item" spread_id="${s.id}">
-      <img class="spread-picture" src="${pictureUrl(baseUrl, `spread/${s.id}.svg`)}" alt="${s.title}">
+      <img class="spread-picture" src="${listPictureUrl(baseUrl, 'spread', s.id)}" alt="${s.title}">
       <div class="spread-title">${s.title}</div>
       <div class="spread-brief">${s.brief}</div>
       <div class="spread-time">${shortDate(s.added_at)}</div></li>`,

@@ -11,7 +11,7 @@
 
 import { html, type SafeHtml } from './html.ts';
 import { relativeTime, rewardText } from './format.ts';
-import { pictureUrl, PLACEHOLDER } from '../pictures/addresses.ts';
+import { LIST_PLACEHOLDER, listPictureUrl, pictureUrl, PLACEHOLDER } from '../pictures/addresses.ts';
 import type { RewardKind } from '../tasks/subscription.ts';
 
 export type EntryKind = 'task_concern' | 'task_read' | 'task_share';
@@ -34,8 +34,13 @@ export interface PromoteItem {
   rewardText: string;
 }
 
+// A drawn picture ("{kind}/{id}.svg") is shown as its WebP: the home screen
+// lists many. Any other address is kept as it is.
 function lazy(baseUrl: string, path: string, alt: string): SafeHtml {
-  return html`<img class="lazy" src="${pictureUrl(baseUrl, PLACEHOLDER)}" data-src="${pictureUrl(baseUrl, path)}" alt="${alt}">`;
+  const drawn = /^([a-z_]+)\/(\d{1,12})\.svg$/.exec(path);
+  return drawn
+    ? html`<img class="lazy" src="${pictureUrl(baseUrl, LIST_PLACEHOLDER)}" data-src="${listPictureUrl(baseUrl, drawn[1]!, Number(drawn[2]))}" alt="${alt}">`
+    : html`<img class="lazy" src="${pictureUrl(baseUrl, PLACEHOLDER)}" data-src="${pictureUrl(baseUrl, path)}" alt="${alt}">`;
 }
 
 export function randTasks(baseUrl: string, items: readonly RandItem[], now: number): SafeHtml {

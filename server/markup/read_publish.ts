@@ -9,7 +9,7 @@
 
 import { html, type SafeHtml } from './html.ts';
 import { dateTime } from './format.ts';
-import { pictureUrl, PLACEHOLDER } from '../pictures/addresses.ts';
+import { LIST_PLACEHOLDER, listPictureUrl, pictureUrl } from '../pictures/addresses.ts';
 import { REVIEW, stockOf, type OwnTask } from '../tasks/read_publish.ts';
 
 const REVIEW_TEXT: Readonly<Record<number, string>> = { [REVIEW.PENDING]: '审核中', [REVIEW.APPROVED]: '审核通过', [REVIEW.REJECTED]: '审核未通过' };
@@ -48,7 +48,7 @@ export function ownTaskItems(baseUrl: string, entries: readonly TaskEntry[]): Sa
       <div class="swipe-actions"><a class="delete" rec_id="${id}">删除</a></div>
       <div class="swipe-handle">
         <div class="rtask-head">
-          <img class="lazy rtask-pic" src="${pictureUrl(baseUrl, PLACEHOLDER)}" data-src="${pictureUrl(baseUrl, `read/${task.id}.svg`)}" alt="">
+          <img class="lazy rtask-pic" src="${pictureUrl(baseUrl, LIST_PLACEHOLDER)}" data-src="${listPictureUrl(baseUrl, 'read', task.id)}" alt="">
           <div class="rtask-info">
             <div class="rtask-title">${task.title}</div>
             <div class="rtask-meta"><span class="rtask-state is-${state.tone}">${state.text}</span>

@@ -13,13 +13,13 @@
 
 import { html, paragraphs, type SafeHtml } from './html.ts';
 import { dateTime, relativeTime, rewardText } from './format.ts';
-import { pictureUrl, PLACEHOLDER } from '../pictures/addresses.ts';
+import { LIST_PLACEHOLDER, listPictureUrl, pictureUrl } from '../pictures/addresses.ts';
 import type { ShareTask } from '../tasks/sharing.ts';
 
 export function shareItems(baseUrl: string, tasks: readonly ShareTask[], now: number): SafeHtml {
   return html`${tasks.map(
     (t) => html`<li class="share-item"><a class="share-link" task_id="${t.id}">
-      <img class="lazy" src="${pictureUrl(baseUrl, PLACEHOLDER)}" data-src="${pictureUrl(baseUrl, `share/${t.id}.svg`)}" alt="${t.title}">
+      <img class="lazy" src="${pictureUrl(baseUrl, LIST_PLACEHOLDER)}" data-src="${listPictureUrl(baseUrl, 'share', t.id)}" alt="${t.title}">
       <div class="share-info">
         <div class="share-title">${t.title}</div>
         <div class="share-brief">${t.brief}</div>

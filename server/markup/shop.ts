@@ -18,7 +18,7 @@
 
 import { html, paragraphs, type SafeHtml } from './html.ts';
 import { dateTime, yuan } from './format.ts';
-import { pictureUrl, PLACEHOLDER } from '../pictures/addresses.ts';
+import { LIST_PLACEHOLDER, listPictureUrl, pictureUrl, PLACEHOLDER } from '../pictures/addresses.ts';
 import type { AttrGroup, Goods } from '../shop/catalogue.ts';
 import type { Checkout } from '../shop/checkout.ts';
 import { consigneeRegion, type Consignee } from '../shop/consignees.ts';
@@ -31,6 +31,11 @@ function lazy(baseUrl: string, path: string, alt: string, className = 'lazy'): S
 
 const goodsPicture = (id: number | undefined) => `goods/${id ?? 0}.svg`;
 
+// In the goods and order lists, which show many at once: WebP.
+function listed(baseUrl: string, id: number | undefined, alt: string): SafeHtml {
+  return html`<img class="lazy" src="${pictureUrl(baseUrl, LIST_PLACEHOLDER)}" data-src="${listPictureUrl(baseUrl, 'goods', id ?? 0)}" alt="${alt}">`;
+}
+
 // ---- goods lists --------------------------------------------------------------
 
 export type ListedGoods = Goods & { pictureId: number | undefined };
@@ -38,7 +43,7 @@ export type ListedGoods = Goods & { pictureId: number | undefined };
 export function goodsItems(baseUrl: string, goods: readonly ListedGoods[]): SafeHtml {
   return html`${goods.map(
     (g) => html`<li class="goods-item"><a class="goods-link" goods_id="${g.id}">
-      <div class="goods-pic">${lazy(baseUrl, goodsPicture(g.pictureId), g.name)}</div>
+      <div class="goods-pic">${listed(baseUrl, g.pictureId, g.name)}</div>
       <div class="goods-name">${g.name}</div>
       <div class="goods-prices"><span class="goods-points">${pointsFor(g.price_cents)}积分</span><span class="goods-money">¥${yuan(g.price_cents)}</span></div>
       <div class="goods-sold">已兑${g.sold}件</div></a></li>`,
@@ -174,7 +179,7 @@ function paidText(order: ShopOrder): SafeHtml {
 
 function lineRow(baseUrl: string, line: OrderLine, pictureOf: (goodsId: number) => number | undefined): SafeHtml {
   return html`<div class="order-line">
-    <div class="order-pic">${lazy(baseUrl, goodsPicture(pictureOf(line.goods_id)), line.name)}</div>
+    <div class="order-pic">${listed(baseUrl, pictureOf(line.goods_id), line.name)}</div>
     <div class="order-line-info"><div class="order-goods-name">${line.name}</div>
       ${line.attr_text ? html`<div class="order-attr">${line.attr_text}</div>` : ''}
       <div class="order-unit"><span>¥${yuan(line.unit_cents)}</span><span>×${line.number}</span></div></div></div>`;

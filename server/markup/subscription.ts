@@ -24,19 +24,19 @@
 
 import { html, type SafeHtml } from './html.ts';
 import { dateTime, relativeTime, rewardText } from './format.ts';
-import { pictureUrl, PLACEHOLDER } from '../pictures/addresses.ts';
+import { LIST_PLACEHOLDER, listPictureUrl, pictureUrl } from '../pictures/addresses.ts';
 import { orderState, type HallStatus, type SubTask, type TaskOrder } from '../tasks/subscription.ts';
 
 const STATE_TEXT = { doing: '进行中', fulfilled: '已完成', expired: '已超时' } as const;
 
-function lazyPicture(baseUrl: string, path: string, alt: string): SafeHtml {
-  return html`<img class="lazy" src="${pictureUrl(baseUrl, PLACEHOLDER)}" data-src="${pictureUrl(baseUrl, path)}" alt="${alt}">`;
+function lazyPicture(baseUrl: string, kind: string, id: number, alt: string): SafeHtml {
+  return html`<img class="lazy" src="${pictureUrl(baseUrl, LIST_PLACEHOLDER)}" data-src="${listPictureUrl(baseUrl, kind, id)}" alt="${alt}">`;
 }
 
 function taskBody(baseUrl: string, task: SubTask, note: SafeHtml): SafeHtml {
   const left = Math.max(0, task.quota - task.taken);
   return html`
-    ${lazyPicture(baseUrl, `sub/${task.id}.svg`, task.name)}
+    ${lazyPicture(baseUrl, 'sub', task.id, task.name)}
     <div class="task-info">
       <div class="task-name">${task.name}${task.vip_only ? html`<span class="task-vip">VIP专享</span>` : ''}</div>
       <div class="task-brief">${task.brief}</div>

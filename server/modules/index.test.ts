@@ -18,10 +18,14 @@ describe('home screen', () => {
     expect(reply).toMatchObject({ status: 1, error: 0, push_log_num: 2 });
 
     const banners = JSON.parse(String(reply.myppt)) as { url: string }[];
-    expect(banners.map((b) => b.url)).toEqual([1, 2, 3].map((n) => `${server.base}/pictures/banner/${n}.svg`));
+    expect(banners.map((b) => b.url)).toEqual([1, 2, 3].map((n) => `${server.base}/pictures/banner/${n}.webp`));
     const picture = await fetch(banners[0]?.url ?? '');
-    expect(picture.headers.get('content-type')).toContain('image/svg+xml');
-    expect(picture.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(picture.headers.get('content-type')).toBe('image/webp');
+    expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
+    // The same picture as SVG is a document of its own: it may run nothing.
+    const drawing = await fetch((banners[0]?.url ?? '').replace(/\.webp$/, '.svg'));
+    expect(drawing.headers.get('content-type')).toContain('image/svg+xml');
+    expect(drawing.headers.get('content-security-policy')).toContain("default-src 'none'");
 
     const notices = JSON.parse(String(reply.notice)) as { article_id: number; title: string; add_time: string; article_type: number }[];
     expect(notices).toHaveLength(5);
@@ -30,7 +34,7 @@ describe('home screen', () => {
 
     const ads = JSON.parse(String(reply.ads_img)) as { article_id: number; arcpic: string }[];
     expect(ads).toHaveLength(4);
-    expect(ads[0]?.arcpic).toBe(`${server.base}/pictures/ad/1.svg`);
+    expect(ads[0]?.arcpic).toBe(`${server.base}/pictures/ad/1.webp`);
 
     // The VIP-only task is not recommended to an ordinary member.
     expect(attrs(fragment(reply.promote_concern_task), 'li a[task_id]', 'task_id')).toEqual(['5', '2', '1']);

@@ -7,7 +7,7 @@ import { member, type MemberContext, type Reply, operations } from '../http/repl
 import { promoteList, randTasks, type RandItem } from '../markup/home.ts';
 import { dayStart, rewardText, shortDate } from '../markup/format.ts';
 import { isVip, setPushIds, unreadMessageCount } from '../members.ts';
-import { pictureUrl } from '../pictures/addresses.ts';
+import { listPictureUrl } from '../pictures/addresses.ts';
 import { readTasksStartingBetween } from '../tasks/reading.ts';
 import { promotedShareTasks, shareTasksStartingBetween } from '../tasks/sharing.ts';
 import { promotedTasks, tasksStartingBetween } from '../tasks/subscription.ts';
@@ -86,12 +86,12 @@ function home(ctx: MemberContext): Reply {
 
   return {
     error: 0,
-    myppt: JSON.stringify(banners.map((b) => ({ url: pictureUrl(baseUrl, `banner/${b.id}.svg`) }))),
+    myppt: JSON.stringify(banners.map((b) => ({ url: listPictureUrl(baseUrl, 'banner', b.id) }))),
     notice: JSON.stringify(
       notices.map((n) => ({ article_id: n.id, title: n.title, add_time: shortDate(n.added_at), article_type: n.is_new ? 1 : 2 })),
     ),
     rand_task: randTaskMarkup(ctx),
-    ads_img: JSON.stringify(ads.map((a) => ({ article_id: a.article_id, arcpic: pictureUrl(baseUrl, `ad/${a.id}.svg`) }))),
+    ads_img: JSON.stringify(ads.map((a) => ({ article_id: a.article_id, arcpic: listPictureUrl(baseUrl, 'ad', a.id) }))),
     promote_concern_task: promoteList(baseUrl, concern, '暂无推荐的关注任务').text,
     promote_share_task: promoteList(baseUrl, share, '暂无推荐的分享任务').text,
     push_log_num: unreadMessageCount(db, me.id),

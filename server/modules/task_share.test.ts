@@ -24,7 +24,7 @@ describe('share task list', () => {
     const doc = fragment(reply.task_list);
     expect(doc.querySelectorAll('.task_list')).toHaveLength(1);
     expect(attrs(doc, '.task_list li a[task_id]', 'task_id')).toEqual(['4', '2', '1', '3']);
-    expect(doc.querySelector('img.lazy')?.getAttribute('data-src')).toBe(`${server.base}/pictures/share/4.svg`);
+    expect(doc.querySelector('img.lazy')?.getAttribute('data-src')).toBe(`${server.base}/pictures/share/4.webp`);
   });
 
   it('lists on 进行中 the running tasks the member has opened, newest first', async () => {

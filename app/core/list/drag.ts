@@ -113,7 +113,12 @@ export function watchPulls(target: PullTarget): () => void {
   const doc = element.ownerDocument;
   const scrollSource: EventTarget = element === doc.documentElement || element === doc.body ? view : element;
   scrollSource.addEventListener('scroll', onScroll, { passive: true });
-  updateTouchAction();
+  // Where the element lies is first read in a task of its own, not while the
+  // page is still being built (a forced layout in the middle of its start). A
+  // timer, not an animation frame: a hidden window gets no frames.
+  view.setTimeout(() => {
+    if (element.isConnected) updateTouchAction();
+  }, 0);
   return () => {
     unregister(element, edges);
     element.removeEventListener('pointerdown', onDown);
