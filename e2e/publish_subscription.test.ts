@@ -1,5 +1,6 @@
 import type { APIRequestContext, Frame, Locator, Page } from '@playwright/test';
 import { expect, test, type Phone } from './fixtures';
+import { startLoggedIn as logIn, toast } from './helpers';
 
 // An advertiser publishing a subscription task and buying targeted fans for
 // it up to the live task in the own-task list; a top-up that keeps the
@@ -7,19 +8,11 @@ import { expect, test, type Phone } from './fixtures';
 
 const DEMO_PASSWORD = 'tavelo123';
 
+/** Starts the phone with the member logged in, once every tab has loaded (the other tabs come 800 ms after home). */
 async function startLoggedIn(phone: Phone, request: APIRequestContext, url: string, mobile: string): Promise<void> {
-  const reply = await request.post(`${url}app/AppController/user.php`, {
-    form: { act: 'act_login', user_name: mobile, password: DEMO_PASSWORD, device: '{"uuid":"e2e-publish"}' },
-  });
-  const login = (await reply.json()) as { uid: number; username: string; token: string };
-  const item = (val: unknown) => JSON.stringify({ val, exp: 86_400_000, time: Date.now() / 1000 });
-  await phone.start({ lauched: true, storage: { uid: item(String(login.uid)), username: item(login.username), token: item(login.token) } });
-  await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'index/home');
-  // The other tabs load 800 ms later; taps wait for that.
+  await logIn(phone, request, url, { phone: mobile, password: DEMO_PASSWORD }, { device: 'e2e-publish' });
   await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'user/user');
 }
-
-const toast = (phone: Phone, message: string) => phone.waitFor((e) => e.kind === 'toast' && e.message === message);
 
 /** Picks one entry per level in the native picker, then "确定". */
 async function pick(page: Page, ...texts: string[]): Promise<void> {

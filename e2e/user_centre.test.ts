@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { createServer } from '../server/app.ts';
 import { expect, test as base, type Phone } from './fixtures';
+import { toast } from './helpers';
 
 // The member's own pages from the "我的" tab: the profile filled through the
 // native pickers, a new avatar picked, cropped and uploaded; an Alipay
@@ -60,7 +61,6 @@ async function pick(page: Page, ...texts: string[]): Promise<void> {
   await sheet.locator('.dlg-picker-ok').click();
 }
 
-const toast = (phone: Phone, message: string) => phone.waitFor((e) => e.kind === 'toast' && e.message === message);
 
 test.describe('the member’s own pages', () => {
   test('a member fills the profile through the pickers and changes the avatar, seen in the user centre', async ({ phone, page, request, server }) => {

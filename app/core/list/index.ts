@@ -3,7 +3,8 @@
 
 import { html } from 'lit-html';
 
-export { listLoading, yes, type ListLoading, type ListLoadingSetup } from './loading';
+export { listLoading, type ListLoading, type ListLoadingSetup } from './loading';
+export { yes } from '../reply';
 export { listScroller, SCROLLER_TEXT, type ListScroller, type ScrollerSetup } from './scroller';
 export { createPullupController, pullupRefresh, FOOTER_TEXT, type PullupController, type PullupStatus } from './pullup';
 export { endPulldownRefresh, PULLDOWN_SETTINGS, setPulldownRefresh, type WindowPulldown } from './pulldown';

@@ -39,6 +39,7 @@ import type { ActOf, AuthReplyOf, Endpoint } from '../../../contract/endpoints';
 import { ajax, type Fields, type Reply } from '../request';
 import { apiurl } from '../config';
 import { insertMarkup } from '../markup';
+import { yes } from '../reply';
 import { createPullupController, type PullupController } from './pullup';
 import { setPulldownRefresh, type WindowPulldown } from './pulldown';
 import { listScroller, type ListScroller } from './scroller';
@@ -88,11 +89,6 @@ export interface ListLoading<F extends Filters> {
   pullupRefresh(): void;
   /** Stops its scroller or its window pull-down and paging. */
   destroy(): void;
-}
-
-/** A list field that says yes: true, 1, "1" or "true". */
-export function yes(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
 }
 
 const resolve = (target: Target | undefined): HTMLElement | null =>
