@@ -32,7 +32,12 @@ export default defineConfig({
             // With the bundler's own small runtime: one request fewer at start.
             { name: 'platform', test: /rolldown[:/]runtime|[\\/]runtime[\\/](api\.ts|services[\\/])/, priority: 2 },
             // The server contract's codes are used by most pages: kept with the core.
-            { name: 'core', test: /[\\/](app[\\/]core|app[\\/]services|contract)[\\/]|node_modules[\\/](lit-html|lit|blueimp-md5)[\\/]/, priority: 1 },
+            // The automatic login, small, is the home tab's and the guide's: with
+            // the core it is no request of its own on the way to the home screen.
+            // The region tables (the country's areas, large) and the task guides'
+            // pictures are left to the few pages that show them, which share
+            // chunks of their own.
+            { name: 'core', test: /[\\/](app[\\/]core[\\/](?!regions\.ts|ui[\\/]guide)|app[\\/]services[\\/]|contract[\\/])|app[\\/]index[\\/]parts[\\/]auto_login\.ts|node_modules[\\/](lit-html|lit|blueimp-md5)[\\/]/, priority: 1 },
           ],
         },
       },

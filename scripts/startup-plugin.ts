@@ -22,19 +22,22 @@ export function pageHref(page: string, build: string): string {
   return `/app/${page}.html?v=${build}`;
 }
 
-function chunksOf(bundle: OutputBundle, name: string): string[] {
+/** The chunks a page's entry loads, the entry first, and the style sheets they bring. */
+function chunksOf(bundle: OutputBundle, name: string): { scripts: string[]; styles: string[] } {
   const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry && item.name === `app/${name}`);
   const scripts: string[] = [];
+  const styles: string[] = [];
   const walk = (chunk: OutputChunk | undefined) => {
     if (!chunk || scripts.includes(chunk.fileName)) return;
     scripts.push(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
     for (const file of chunk.imports) {
       const next = bundle[file];
       if (next?.type === 'chunk') walk(next);
     }
   };
   walk(entry);
-  return scripts;
+  return { scripts, styles };
 }
 
 export function startupPlugin(): Plugin {
@@ -55,6 +58,7 @@ export function startupPlugin(): Plugin {
         if (!ctx.bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes('/app/')) return html;
         const have = new Set([...html.matchAll(/href="\/?([^"]+)"/g)].map((m) => m[1]));
         const tags: HtmlTagDescriptor[] = [];
+        const styles: string[] = [];
         for (const page of FIRST_PAGES) {
           // A page fetched by the host page itself (a preload) is not reused by
           // a frame: the browser keeps frames' documents apart in its cache. A
@@ -65,14 +69,21 @@ export function startupPlugin(): Plugin {
             attrs: { 'data-warm': page, src: pageHref(page, build), sandbox: 'allow-same-origin', hidden: true, tabindex: '-1', 'aria-hidden': 'true' },
             injectTo: 'body-prepend',
           });
-          for (const file of chunksOf(ctx.bundle, page).filter((f) => !have.has(f))) {
+          const chunks = chunksOf(ctx.bundle, page);
+          for (const file of chunks.scripts.filter((f) => !have.has(f))) {
             have.add(file);
             // After the frames: the pages' chunks are needed once the host's have run.
             tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'body' });
           }
-          // Their style sheets are left to the frames: a style sheet goes before
-          // every script, and would hold back the host's own.
+          for (const file of chunks.styles.filter((f) => !have.has(f))) {
+            have.add(file);
+            styles.push(file);
+          }
         }
+        // The pages' style sheets are fetched as preloads, which hold back no
+        // script (a style sheet link would hold back the host's own). Left to
+        // the frames, they would wait for the pages' HTML: a round trip more.
+        for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'body' });
         return { html, tags };
       },
     },

@@ -4,7 +4,7 @@ import { closeSplash, setFullscreen } from '../core/screen';
 import { marks } from '../core/store';
 import { user } from '../core/user';
 import { callPage, currentWindow, getviewid, openWindow, os, setBackAction } from '../core/window';
-import { guidePictures } from './parts/art';
+import { guidePictures } from './parts/guide_art';
 import { autoLogin } from './parts/auto_login';
 import { createSlider } from '../core/ui/slider';
 import './advert.css';

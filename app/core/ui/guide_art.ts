@@ -1,4 +1,5 @@
 import { svg, type SVGTemplateResult } from 'lit-html';
+import { GOLD, GOLD_DARK } from './colors';
 
 // Drawing kit of the task guides' pictures: a full-screen card in the app's
 // gold with the step's title and caption, and a phone showing the screen the
@@ -10,8 +11,6 @@ export type Art = SVGTemplateResult;
 export const SCREEN_W = 200;
 export const SCREEN_H = 340;
 
-const GOLD = '#c1aa81';
-const GOLD_DARK = '#a88b5a';
 const INK = '#333';
 const GREY = '#e9e6e0';
 const FONT = "'PingFang SC','Noto Sans CJK SC','Helvetica Neue',sans-serif";
