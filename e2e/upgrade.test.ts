@@ -55,7 +55,7 @@ test.describe('resource upgrade', () => {
     // Nothing restarts before the member has read the alert.
     await page.waitForTimeout(300);
     expect((await phone.journal()).some((e) => e.kind === 'device.restart')).toBe(false);
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(1);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => r.active?.scriptURL.replace(location.origin, '')))).toEqual(['/sw.js?resources']);
 
     await restarted(phone, () => phone.tapDialog('确定'));
     const shell = await phone.frame('shell');
@@ -113,7 +113,9 @@ test.describe('resource upgrade', () => {
       await phone.tapDialog('确定');
       await page.waitForTimeout(300);
       expect((await phone.journal()).some((e) => e.kind === 'device.restart')).toBe(false);
-      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+      // No worker serves a package's files (the one keeping the host page may run).
+      const workers = await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).map((r) => (r.installing ?? r.waiting ?? r.active)?.scriptURL ?? ''));
+      expect(workers.filter((url) => url.includes('?resources'))).toEqual([]);
       await expect((await phone.frame('shell')).getByRole('tab', { name: '首页', exact: true })).toBeVisible();
     });
   }

@@ -22,22 +22,38 @@ export function pageHref(page: string, build: string): string {
   return `/app/${page}.html?v=${build}`;
 }
 
-/** The chunks a page's entry loads, the entry first, and the style sheets they bring. */
-function chunksOf(bundle: OutputBundle, name: string): { scripts: string[]; styles: string[] } {
+/**
+ * The chunks a page's entry loads, the entry first; the style sheets of the
+ * entry itself (`own`) and those of the chunks it shares (`shared`).
+ */
+function chunksOf(bundle: OutputBundle, name: string): { scripts: string[]; own: string[]; shared: string[] } {
   const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry && item.name === `app/${name}`);
   const scripts: string[] = [];
-  const styles: string[] = [];
+  const shared: string[] = [];
   const walk = (chunk: OutputChunk | undefined) => {
     if (!chunk || scripts.includes(chunk.fileName)) return;
     scripts.push(chunk.fileName);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+    if (chunk !== entry) for (const css of chunk.viteMetadata?.importedCss ?? []) if (!shared.includes(css)) shared.push(css);
     for (const file of chunk.imports) {
       const next = bundle[file];
       if (next?.type === 'chunk') walk(next);
     }
   };
   walk(entry);
-  return { scripts, styles };
+  return { scripts, own: [...(entry?.viteMetadata?.importedCss ?? [])], shared };
+}
+
+/**
+ * Writes style sheets into a page (all of them, or those named): a sheet of
+ * its own would be one request more on the way to the first screen.
+ */
+function inlineStyles(html: string, bundle: OutputBundle, only?: string[]): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+    const asset = bundle[file];
+    if (asset?.type !== 'asset' || (only && !only.includes(file))) return tag;
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+    return `<style>${css.replaceAll('</style', '<\\/style')}</style>`;
+  });
 }
 
 export function startupPlugin(): Plugin {
@@ -54,8 +70,15 @@ export function startupPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        // Only the host page of a build (the dev server loads things as asked).
-        if (!ctx.bundle || !ctx.filename.endsWith('index.html') || ctx.filename.includes('/app/')) return html;
+        // Only a build (the dev server loads things as asked).
+        if (!ctx.bundle) return html;
+        // The first pages carry their own style sheets; the shared ones are
+        // fetched ahead by the host page, below.
+        const page = /^\/app\/(.+)\.html$/.exec(ctx.path)?.[1];
+        if (page !== undefined) return FIRST_PAGES.includes(page) ? inlineStyles(html, ctx.bundle, chunksOf(ctx.bundle, page).own) : html;
+        if (ctx.path !== '/index.html') return html;
+        // The host page is asked for on every start anyway.
+        html = inlineStyles(html, ctx.bundle);
         const have = new Set([...html.matchAll(/href="\/?([^"]+)"/g)].map((m) => m[1]));
         const tags: HtmlTagDescriptor[] = [];
         const styles: string[] = [];
@@ -75,7 +98,7 @@ export function startupPlugin(): Plugin {
             // After the frames: the pages' chunks are needed once the host's have run.
             tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'body' });
           }
-          for (const file of chunks.styles.filter((f) => !have.has(f))) {
+          for (const file of chunks.shared.filter((f) => !have.has(f))) {
             have.add(file);
             styles.push(file);
           }

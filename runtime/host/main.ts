@@ -69,6 +69,8 @@ const closeSplash = () => {
     // The frames that fetched the first pages ahead (see scripts/startup-plugin.ts) are done.
     for (const frame of document.querySelectorAll('iframe[data-warm]')) frame.remove();
     installTools();
+    // The built app only: the development server has no worker script.
+    if (import.meta.env.PROD) void resources.startWorker();
   });
   splash.classList.add('splash-gone');
   setTimeout(() => splash.remove(), 300);

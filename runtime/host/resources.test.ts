@@ -73,7 +73,8 @@ describe('resources', () => {
     const host = resources();
     const installed = await host.install('_doc/update/p.zip');
     expect(installed.version).toBe('1.1.0');
-    expect(registered).toEqual(['/sw.js']);
+    // The worker that serves a package's files.
+    expect(registered).toEqual(['/sw.js?resources']);
     const store = caches.stores.get(installed.cache);
     expect([...(store?.keys() ?? [])]).toEqual(['/app/shell.html', '/assets/app/shell-1.js', '/assets/core-1.css']);
     expect(store?.get('/assets/app/shell-1.js')?.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
@@ -105,6 +106,14 @@ describe('resources', () => {
     expect(caches.stores.size).toBe(0);
   });
 
+  it('starts the worker that serves what is installed', async () => {
+    await resources().startWorker();
+    await withPackage();
+    await resources().install('_doc/update/p.zip');
+    await resources().startWorker();
+    expect(registered).toEqual(['/sw.js', '/sw.js?resources', '/sw.js?resources']);
+  });
+
   it('goes back to the built-in resources on reset', async () => {
     await withPackage();
     const host = resources();
@@ -113,7 +122,9 @@ describe('resources', () => {
     expect(host.version()).toBe(BUILT_IN_VERSION);
     expect(resources().installed()).toBeNull();
     expect([...caches.stores.keys()].filter((name) => name.startsWith('tavelo-resources-'))).toEqual([]);
-    expect(unregistered).toBe(1);
+    // Back to the worker that keeps only the host page.
+    expect(registered).toEqual(['/sw.js?resources', '/sw.js']);
+    expect(unregistered).toBe(0);
     expect(journal.at(-1)).toMatchObject({ kind: 'upgrade.reset', from: '1.1.0', to: BUILT_IN_VERSION });
   });
 });

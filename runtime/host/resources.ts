@@ -21,7 +21,10 @@ const POINTER_CACHE = 'tavelo-resources';
 const POINTER_URL = '/__tavelo/resources.json';
 const CACHE_PREFIX = 'tavelo-resources-';
 const MIRROR_KEY = 'host:resources';
+// The worker keeps the host page; registered with `?resources` it also
+// serves an installed package's files (see sw.ts).
 const WORKER_URL = '/sw.js';
+const RESOURCES_WORKER_URL = '/sw.js?resources';
 
 export interface InstalledResources {
   version: string;
@@ -48,6 +51,8 @@ export interface Resources {
   install(path: string): Promise<InstalledResources>;
   /** Back to the built-in resources at the next start. */
   reset(): Promise<void>;
+  /** Starts the host's service worker, the one that serves what is installed. */
+  startWorker(): Promise<void>;
   /** Tells the listener after every change (install, reset, or the mirror set right at start). */
   listen(listener: () => void): void;
 }
@@ -116,7 +121,7 @@ export function createResources(setup: ResourcesSetup): Resources {
     const { version } = checked.manifest;
     const name = `${CACHE_PREFIX}${version}-${now()}`;
     try {
-      const registering = navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
+      const registering = navigator.serviceWorker.register(RESOURCES_WORKER_URL, { scope: '/' });
       const cache = await caches.open(name);
       await Promise.all(
         [...checked.files].map(([path, content]) => {
@@ -140,6 +145,10 @@ export function createResources(setup: ResourcesSetup): Resources {
   return {
     version: () => current?.version ?? BUILT_IN_VERSION,
     listen: (listener) => void listeners.push(listener),
+    async startWorker() {
+      if (!supported()) return;
+      await navigator.serviceWorker.register(current ? RESOURCES_WORKER_URL : WORKER_URL, { scope: '/' }).catch(() => undefined);
+    },
     installed: () => current,
 
     async install(path) {
@@ -177,8 +186,8 @@ export function createResources(setup: ResourcesSetup): Resources {
         await (await caches.open(POINTER_CACHE)).delete(POINTER_URL);
         await dropCaches();
         await tellWorker().catch(() => undefined);
-        const registration = await navigator.serviceWorker.getRegistration('/');
-        await registration?.unregister();
+        // The worker that keeps the host page stays; the package's files are no longer its to serve.
+        await navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).catch(() => undefined);
       }
       remember(null);
       journal.record('upgrade.reset', { from: was, to: BUILT_IN_VERSION });

@@ -1,17 +1,35 @@
-// The host's service worker: it answers the app's page and asset requests
-// from the installed resource package (put into Cache Storage by
-// resources.ts, which verified it), and lets every other request, and every
-// file the package does not hold, go to the built-in resources. It is a
-// script of its own, so the few names it shares with resources.ts are
-// repeated here.
+// The host's service worker. It does two things:
+// - The host page comes from its copy, at once, and the copy is brought up to
+//   date behind it: a start waits for no round trip before the phone runs.
+//   When the copy turns out to be of an older build, the page (which asks)
+//   is told, and starts again on the new one.
+// - Registered with `?resources`, it answers the app's page and asset
+//   requests from the installed resource package (put into Cache Storage by
+//   resources.ts, which verified it), and lets every file the package does
+//   not hold go to the built-in resources.
+// Every other request goes straight to the network, past the worker, which
+// then costs a window nothing. It is a script of its own, so the few names it
+// shares with resources.ts are repeated here.
 
 const POINTER_CACHE = 'tavelo-resources';
 const POINTER_URL = '/__tavelo/resources.json';
+const HOST_CACHE = 'tavelo-host';
+const HOST_PAGE = '/';
+/** The host page's question after a start, and the worker's answer when the copy was of an older build. */
+const NEW_BUILD = 'tavelo-build';
 
 // The worker's own event types, kept to what is used (the DOM library is the
 // one the rest of the host is typed with).
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
+}
+/** A rule of the browser's static routing: which requests skip the worker. */
+interface Route {
+  condition: Record<string, unknown>;
+  source: 'network' | 'fetch-event';
+}
+interface InstallEvent extends ExtendableEvent {
+  addRoutes?(routes: Route[]): Promise<void>;
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
@@ -20,8 +38,11 @@ interface FetchEvent extends ExtendableEvent {
 interface WorkerScope {
   readonly location: Location;
   skipWaiting(): Promise<void>;
-  readonly clients: { claim(): Promise<void> };
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  readonly clients: {
+    claim(): Promise<void>;
+  };
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
@@ -56,10 +77,60 @@ async function answer(path: string, request: Request): Promise<Response> {
   return fetch(request);
 }
 
-worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting()));
+const servesResources = new URL(worker.location.href).searchParams.has('resources');
+
+function routes(): Route[] {
+  const mine: Route[] = [{ condition: { requestMode: 'navigate', urlPattern: { pathname: HOST_PAGE } }, source: 'fetch-event' }];
+  if (servesResources) {
+    mine.push(
+      { condition: { requestMethod: 'POST' }, source: 'network' },
+      { condition: { urlPattern: { pathname: '/app/AppController/*' } }, source: 'network' },
+      { condition: { or: [{ urlPattern: { pathname: '/app/*' } }, { urlPattern: { pathname: '/assets/*' } }] }, source: 'fetch-event' },
+    );
+  }
+  mine.push({ condition: { urlPattern: { pathname: '*' } }, source: 'network' });
+  return mine;
+}
+
+/** The host page as the network has it now, kept as the copy; whether it differs from the copy before. */
+async function refreshHost(cache: Cache): Promise<{ response: Response; changed: boolean }> {
+  const response = await fetch(HOST_PAGE, { cache: 'no-cache', credentials: 'same-origin' });
+  if (!response.ok) return { response, changed: false };
+  const text = await response.text();
+  const before = await cache.match(HOST_PAGE).then((kept) => kept?.text());
+  const copy = () => new Response(text, { headers: { 'Content-Type': response.headers.get('Content-Type') ?? 'text/html; charset=utf-8' } });
+  await cache.put(HOST_PAGE, copy());
+  return { response: copy(), changed: before !== undefined && before !== text };
+}
+
+// The latest start's look at the network: whether its copy was of an older build.
+let lastStart: Promise<boolean> = Promise.resolve(false);
+
+function hostPage(event: FetchEvent): Promise<Response> {
+  return caches.open(HOST_CACHE).then(async (cache) => {
+    const kept = await cache.match(HOST_PAGE);
+    const fresh = refreshHost(cache);
+    lastStart = fresh.then((got) => got.changed).catch(() => false);
+    if (!kept) return fresh.then((got) => got.response);
+    event.waitUntil(lastStart);
+    return kept;
+  });
+}
+
+worker.addEventListener('install', (event) => {
+  const routing = event.addRoutes ? event.addRoutes(routes()).catch(() => undefined) : Promise.resolve();
+  const copied = caches.open(HOST_CACHE).then(refreshHost).catch(() => undefined);
+  event.waitUntil(Promise.all([routing, copied, worker.skipWaiting()]));
+});
 worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()));
 worker.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'tavelo-resources') void load();
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (type === 'tavelo-resources') void load();
+  // The host page, just started, asks whether it was an older build's copy.
+  if (type === NEW_BUILD) {
+    const page = event.source as { postMessage(message: unknown): void } | null;
+    (event as unknown as ExtendableEvent).waitUntil(lastStart.then((older) => (older ? page?.postMessage({ type: NEW_BUILD }) : undefined)));
+  }
 });
 
 worker.addEventListener('fetch', (event) => {
@@ -67,6 +138,9 @@ worker.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== worker.location.origin) return;
+  if (request.mode === 'navigate' && url.pathname === HOST_PAGE) return event.respondWith(hostPage(event));
+  // Without the browser's routing (older browsers), every request comes by.
+  if (!servesResources) return;
   const path = url.pathname.slice(1);
   // Only the pages and their assets ever come from a package.
   if (!/^(app\/.+\.html|assets\/.+)$/.test(path) || path.startsWith('app/AppController/')) return;
