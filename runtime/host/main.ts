@@ -161,70 +161,73 @@ const clearStorage = () => {
 };
 const clearHooks: Array<() => void> = [];
 
-const phoneBox = panel.section('手机');
-phoneBox.append(
-  row(
-    button('返回键', backKey),
-    button('重启', restart),
-    button('清除存储', () => {
-      clearStorage();
-      restart();
-    }),
-  ),
-  select(
-    '网络',
-    [
-      ['wifi', 'Wi-Fi'],
-      ['cellular', '蜂窝网络'],
-      ['none', '无网络'],
-      ['unknown', '未知'],
-    ],
-    deviceSettings.network(),
-    (value) => {
-      deviceSettings.set('network', value);
-      journal.record('device.network', { type: value });
-    },
-  ),
-  select(
-    '系统',
-    [
-      ['android', 'Android'],
-      ['ios', 'iOS'],
-    ],
-    system,
-    (value) => {
-      deviceSettings.set('system', value);
-      restart();
-    },
-  ),
-);
+/** The panel's own sections: the phone's keys and settings, the resources, push messages. */
+function panelSections(): void {
+  const phoneBox = panel.section('手机');
+  phoneBox.append(
+    row(
+      button('返回键', backKey),
+      button('重启', restart),
+      button('清除存储', () => {
+        clearStorage();
+        restart();
+      }),
+    ),
+    select(
+      '网络',
+      [
+        ['wifi', 'Wi-Fi'],
+        ['cellular', '蜂窝网络'],
+        ['none', '无网络'],
+        ['unknown', '未知'],
+      ],
+      deviceSettings.network(),
+      (value) => {
+        deviceSettings.set('network', value);
+        journal.record('device.network', { type: value });
+      },
+    ),
+    select(
+      '系统',
+      [
+        ['android', 'Android'],
+        ['ios', 'iOS'],
+      ],
+      system,
+      (value) => {
+        deviceSettings.set('system', value);
+        restart();
+      },
+    ),
+  );
 
-resourcesSection(panel, resources, restart);
+  resourcesSection(panel, resources, restart);
 
-const pushBox = panel.section('推送');
-const pushKind = select(
-  '类型',
-  [
-    ['click', '通知栏点击'],
-    ['receive', '在线消息'],
-  ],
-  'click',
-  () => undefined,
-);
-const pushText = document.createElement('textarea');
-pushText.rows = 4;
-pushText.value = '{"viewid":"task/publish","param":"","isWithTitle":false,"head_title":""}';
-pushText.setAttribute('aria-label', '推送内容');
-pushBox.append(
-  pushKind,
-  pushText,
-  row(
-    button('发送推送', () => {
-      const kind = pushKind.querySelector('select')?.value === 'receive' ? 'receive' : 'click';
-      push.deliver(kind, pushText.value);
-    }),
-  ),
-);
+  const pushBox = panel.section('推送');
+  const pushKind = select(
+    '类型',
+    [
+      ['click', '通知栏点击'],
+      ['receive', '在线消息'],
+    ],
+    'click',
+    () => undefined,
+  );
+  const pushText = document.createElement('textarea');
+  pushText.rows = 4;
+  pushText.value = '{"viewid":"task/publish","param":"","isWithTitle":false,"head_title":""}';
+  pushText.setAttribute('aria-label', '推送内容');
+  pushBox.append(
+    pushKind,
+    pushText,
+    row(
+      button('发送推送', () => {
+        const kind = pushKind.querySelector('select')?.value === 'receive' ? 'receive' : 'click';
+        push.deliver(kind, pushText.value);
+      }),
+    ),
+  );
+}
 
 document.addEventListener('keydown', (event) => {
   if (event.key === 'Escape') backKey();
@@ -252,7 +255,12 @@ const simulator: Simulator = {
 window.simulator = simulator;
 
 const simContext = { runtime: runtimeApi, panel, journal, onClear: (hook: () => void) => clearHooks.push(hook) };
-installSimServices(simContext, 'services');
+// The panel's sections and the device services come in a task of their own,
+// queued before the shell's window: the host's start is then short tasks.
+setTimeout(() => {
+  panelSections();
+  installSimServices(simContext, 'services');
+}, 0);
 // The development tools read the stand-in server as soon as they are in:
 // they come once the phone has started, off its first round trips.
 let toolsIn = false;

@@ -11,12 +11,20 @@ const entry = (seq: number) => ({ seq, time: 0, kind: 'toast', message: `第${se
 const shown = () => [...document.querySelectorAll('.panel-journal-list li')].map((li) => /第(\d+)条/.exec(li.textContent ?? '')?.[1]);
 
 describe('the device panel', () => {
-  it('joins the page once the page is idle, with the sections added meanwhile', () => {
+  it('joins the page once the page is idle, then its sections one by one, in the order added', () => {
     const panel = createPanel(document.body);
+    panel.section('手机');
     panel.section('支付');
     expect(document.querySelector('.panel')).toBeNull();
+    vi.advanceTimersByTime(50);
+    expect(document.querySelector('.panel')).not.toBeNull();
+    const titles = () => [...document.querySelectorAll('.panel .panel-section h2')].map((h) => h.textContent);
+    expect(titles()).toEqual([]);
+    vi.advanceTimersByTime(50);
+    expect(titles()).toEqual(['手机']);
+    panel.section('相机');
     vi.advanceTimersByTime(1000);
-    expect(document.querySelector('.panel .panel-section h2')?.textContent).toBe('支付');
+    expect(titles()).toEqual(['手机', '支付', '相机']);
   });
 
   it('draws journal entries in batches when idle, every one of them, newest first', () => {

@@ -31,8 +31,9 @@ function entryText(entry: JournalEntry): string {
 /**
  * The device panel beside the phone: sections of controls and the journal.
  * It is a simulator part, off the phone's start: it joins the page at the
- * first idle moment, and journal entries are drawn in batches when the page
- * is idle (every one of them, newest first).
+ * first idle moment, its sections one by one after it, and journal entries
+ * are drawn in batches when the page is idle (every one of them, newest
+ * first).
  */
 export function createPanel(parent: HTMLElement): Panel {
   const root = document.createElement('aside');
@@ -50,7 +51,20 @@ export function createPanel(parent: HTMLElement): Panel {
   list.className = 'panel-journal-list';
   journalBox.append(summary, list);
   root.append(heading, sections, journalBox);
-  whenIdle(() => parent.append(root));
+  // Its sections join one per idle moment after it: the whole panel laid out
+  // at once (form controls, Chinese text) is a long task of its own.
+  const queued: HTMLElement[] = [];
+  let joined = false;
+  const joinNext = () => {
+    const next = queued.shift();
+    if (next) sections.append(next);
+    if (queued.length > 0) whenIdle(joinNext);
+  };
+  whenIdle(() => {
+    parent.append(root);
+    joined = true;
+    if (queued.length > 0) whenIdle(joinNext);
+  });
 
   let waiting: JournalEntry[] = [];
   let scheduled = false;
@@ -84,7 +98,8 @@ export function createPanel(parent: HTMLElement): Panel {
       const h = document.createElement('h2');
       h.textContent = title;
       box.append(h);
-      sections.append(box);
+      queued.push(box);
+      if (joined && queued.length === 1) whenIdle(joinNext);
       return box;
     },
     showJournalEntry(entry) {
