@@ -29,8 +29,9 @@ export default defineConfig({
         // the host needs it too, and should not load and run the core for it.
         codeSplitting: {
           groups: [
-            // With the bundler's own small runtime: one request fewer at start.
-            { name: 'platform', test: /rolldown[:/]runtime|[\\/]runtime[\\/](api\.ts|services[\\/])/, priority: 2 },
+            // The platform interface (the bundler keeps its own small runtime apart,
+            // for the CommonJS packages a few pages use).
+            { name: 'platform', test: /[\\/]runtime[\\/](api\.ts|services[\\/])/, priority: 2 },
             // The server contract's codes are used by most pages: kept with the core.
             // The automatic login, small, is the home tab's and the guide's: with
             // the core it is no request of its own on the way to the home screen.

@@ -4,7 +4,8 @@
 // "_downloads/image/{md5 of its address}.jpg" (always .jpg, whatever it is)
 // and fetched from the network only while that file does not exist.
 
-import md5Digest from 'blueimp-md5';
+import { md5 as md5Bytes } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { absoluteUrl, filesService } from './files';
 import { log } from './log';
 
@@ -16,7 +17,7 @@ const BATCH_GAP_MS = 10;
 
 /** Lower-case hexadecimal MD5 digest of the text, taken as UTF-8. */
 export function md5(text: string): string {
-  return md5Digest(String(text));
+  return bytesToHex(md5Bytes(utf8ToBytes(String(text))));
 }
 
 /** The cache file of a picture address. */

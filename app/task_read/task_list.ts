@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { RECEIVE, type TaskReadOperations } from '../../contract/task_read';
 import { alertWith, confirm, toast } from '../core/dialogs';
-import { listPage } from '../core/list';
+import { keepItemsNear, listPage } from '../core/list';
 import { num, text, yes } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { store } from '../core/store';
@@ -133,3 +133,5 @@ function receive(): void {
 }
 
 hall.start();
+// Thousands of tasks can be paged in: only those near the screen stay whole.
+keepItemsNear(document.querySelector<HTMLElement>('#read-scroll')!, document.querySelector<HTMLElement>('#read-list')!, '.read-item');

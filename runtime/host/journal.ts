@@ -67,10 +67,13 @@ export function createJournal(onRecord: (entry: JournalEntry) => void): JournalS
       // A full session storage only costs the journal its persistence.
     }
   };
+  // Written when the page is idle (within a second): a burst of entries, as
+  // a long list's pictures arrive, then costs its frames nothing.
   const later = () => {
     if (pending) return;
     pending = true;
-    setTimeout(persist, 50);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => pending && persist(), { timeout: 1000 });
+    else setTimeout(persist, 50);
   };
   // A reload may come before the timer: what is recorded is written first.
   addEventListener('pagehide', () => {

@@ -13,8 +13,14 @@ const QUALITY = 80;
 // draws a new picture, an unchanged one is never drawn twice.
 const rendered = new Map<string, Promise<Buffer>>();
 
-export function webpOf(svg: string): Promise<Buffer> {
-  const key = createHash('sha256').update(svg).digest('base64url');
+export interface RasterSize {
+  width: number;
+  height: number;
+}
+
+/** The SVG as WebP, at its own size or scaled to `size`. */
+export function webpOf(svg: string, size?: RasterSize): Promise<Buffer> {
+  const key = createHash('sha256').update(size ? `${size.width}x${size.height}\n${svg}` : svg).digest('base64url');
   const kept = rendered.get(key);
   if (kept) {
     // Most recently used last, so the oldest goes first.
@@ -22,7 +28,8 @@ export function webpOf(svg: string): Promise<Buffer> {
     rendered.set(key, kept);
     return kept;
   }
-  const made = sharp(Buffer.from(svg)).webp({ quality: QUALITY }).toBuffer();
+  const drawn = sharp(Buffer.from(svg));
+  const made = (size ? drawn.resize(size.width, size.height) : drawn).webp({ quality: QUALITY }).toBuffer();
   rendered.set(key, made);
   made.catch(() => rendered.delete(key));
   while (rendered.size > KEPT) {

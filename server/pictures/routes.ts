@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { sql } from '../db/statements.ts';
 import { badgeSvg, paletteFor, placeholderSvg, posterSvg } from './svg.ts';
 import { mallDrawers } from './goods.ts';
-import { webpOf } from './raster.ts';
+import { webpOf, type RasterSize } from './raster.ts';
 
 // GET /pictures/{kind}/{id}.svg (or .webp, the same picture as a raster
 // image, for lists) and /pictures/qr/{task id}.png: pictures drawn from the
@@ -61,6 +61,14 @@ const drawers: Readonly<Record<string, Drawer>> = {
   },
 };
 
+// List pictures shown much smaller than they are drawn, rastered at twice
+// the size they take on the screen (sharp on a 2× screen): a phone decodes,
+// and keeps, a bitmap that size for every picture a long list has shown.
+const LIST_RASTER: Readonly<Record<string, RasterSize>> = {
+  // The reading hall's 84×64 picture.
+  read: { width: 168, height: 128 },
+};
+
 function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
   return reply
     .type('image/svg+xml; charset=utf-8')
@@ -106,6 +114,6 @@ export function registerPictures(app: FastifyInstance, ctx: AppContext): void {
     const drawer = Object.hasOwn(drawers, kind) ? drawers[kind] : undefined;
     const svg = match && drawer ? drawer(ctx, Number(match[1])) : undefined;
     if (!svg) return reply.code(404).send({ error: 'not_found', message: 'no such picture' });
-    return match?.[2] === 'webp' ? sendWebp(reply, await webpOf(svg)) : sendSvg(reply, svg);
+    return match?.[2] === 'webp' ? sendWebp(reply, await webpOf(svg, Object.hasOwn(LIST_RASTER, kind) ? LIST_RASTER[kind] : undefined)) : sendSvg(reply, svg);
   });
 }

@@ -10,6 +10,7 @@ export { createPullupController, pullupRefresh, FOOTER_TEXT, type PullupControll
 export { endPulldownRefresh, PULLDOWN_SETTINGS, setPulldownRefresh, type WindowPulldown } from './pulldown';
 export { insertMarkup } from '../markup';
 export { listPage, type ListPage, type ListPageSetup } from './page';
+export { keepItemsNear } from './far_items';
 
 /** What a list shows until its first page arrives. */
 export const loadingMark = html`<div class="list-loading"><span class="pullup-icon" aria-hidden="true"></span>正在加载...</div>`;
