@@ -128,6 +128,9 @@ describe('sections', () => {
     replies['index.php:index'] = () =>
       homeReply({ myppt: JSON.stringify(Array.from({ length: count }, (_, i) => ({ url: `http://pic.test/banner/${i + 1}.svg` }))) });
     await startHome();
+    // The pictures are handed to the cache in a task after the sections are drawn.
+    vi.advanceTimersByTime(0);
+    await flush(10);
     expect($$('#banner_dots .slider-dot')).toHaveLength(dots);
     // Every slide is a lazy image; the cache fetches each picture once, in slide order,
     // and every slide that shows it gets it (the loop's copies too).

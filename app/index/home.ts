@@ -186,7 +186,9 @@ function onHome(reply: Reply): void {
   insertMarkup(byId('promote_share_task'), reply?.promote_share_task, 'replace');
   unread = Number(reply?.push_log_num) > 0;
   draw();
-  loadLazyImg();
+  // Where the pictures lie is read in a task of its own: read now, the
+  // layout of the new sections would be forced into this one, already long.
+  setTimeout(() => loadLazyImg(), 0);
 }
 
 /** Loads every section. A failure leaves the screen as it was (and a running pull-down showing). */
