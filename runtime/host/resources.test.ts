@@ -57,7 +57,11 @@ beforeEach(() => {
   Object.defineProperty(navigator, 'serviceWorker', {
     configurable: true,
     value: {
-      register: async (url: string) => void registered.push(url),
+      // A worker registered is at once the one serving.
+      register: async (url: string) => {
+        registered.push(url);
+        return { active: { scriptURL: new URL(url, location.href).href, state: 'activated' } };
+      },
       ready: Promise.resolve(registration),
       getRegistration: async () => (registered.length ? registration : undefined),
     },
@@ -106,12 +110,13 @@ describe('resources', () => {
     expect(caches.stores.size).toBe(0);
   });
 
-  it('starts the worker that serves what is installed', async () => {
+  it('starts the worker once, and an install makes it the one that serves packages', async () => {
+    await resources().startWorker();
     await resources().startWorker();
     await withPackage();
     await resources().install('_doc/update/p.zip');
     await resources().startWorker();
-    expect(registered).toEqual(['/sw.js', '/sw.js?resources', '/sw.js?resources']);
+    expect(registered).toEqual(['/sw.js', '/sw.js?resources']);
   });
 
   it('goes back to the built-in resources on reset', async () => {
@@ -122,8 +127,8 @@ describe('resources', () => {
     expect(host.version()).toBe(BUILT_IN_VERSION);
     expect(resources().installed()).toBeNull();
     expect([...caches.stores.keys()].filter((name) => name.startsWith('tavelo-resources-'))).toEqual([]);
-    // Back to the worker that keeps only the host page.
-    expect(registered).toEqual(['/sw.js?resources', '/sw.js']);
+    // The worker stays, and serves the built-in resources now.
+    expect(registered).toEqual(['/sw.js?resources']);
     expect(unregistered).toBe(0);
     expect(journal.at(-1)).toMatchObject({ kind: 'upgrade.reset', from: '1.1.0', to: BUILT_IN_VERSION });
   });

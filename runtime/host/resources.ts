@@ -51,7 +51,7 @@ export interface Resources {
   install(path: string): Promise<InstalledResources>;
   /** Back to the built-in resources at the next start. */
   reset(): Promise<void>;
-  /** Starts the host's service worker, the one that serves what is installed. */
+  /** Starts the host's service worker, unless the phone has one. */
   startWorker(): Promise<void>;
   /** Tells the listener after every change (install, reset, or the mirror set right at start). */
   listen(listener: () => void): void;
@@ -88,6 +88,29 @@ async function dropCaches(keep?: string): Promise<void> {
   for (const name of await caches.keys()) if (name.startsWith(CACHE_PREFIX) && name !== keep) await caches.delete(name);
 }
 
+/**
+ * Registers the worker with that script and waits until it is the one
+ * serving: a restart before then would load the phone through the worker it
+ * replaces, which may stop answering halfway.
+ */
+async function switchWorker(url: string): Promise<void> {
+  const registration = await navigator.serviceWorker.register(url, { scope: '/' });
+  const wanted = new URL(url, location.href).href;
+  const serving = () => registration.active?.scriptURL === wanted && registration.active.state === 'activated';
+  if (serving()) return;
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the worker did not start')), 10_000);
+    const check = () => {
+      if (!serving()) return;
+      clearTimeout(timer);
+      resolve();
+    };
+    for (const worker of [registration.installing, registration.waiting, registration.active]) worker?.addEventListener('statechange', check);
+    registration.addEventListener('updatefound', () => registration.installing?.addEventListener('statechange', check));
+    check();
+  });
+}
+
 /** Tells the running worker to read the pointer again. */
 async function tellWorker(): Promise<void> {
   const registration = await navigator.serviceWorker.getRegistration('/');
@@ -121,7 +144,9 @@ export function createResources(setup: ResourcesSetup): Resources {
     const { version } = checked.manifest;
     const name = `${CACHE_PREFIX}${version}-${now()}`;
     try {
-      const registering = navigator.serviceWorker.register(RESOURCES_WORKER_URL, { scope: '/' });
+      const switching = switchWorker(RESOURCES_WORKER_URL);
+      // Awaited below, after the files are in; a failure meanwhile is not left unhandled.
+      switching.catch(() => undefined);
       const cache = await caches.open(name);
       await Promise.all(
         [...checked.files].map(([path, content]) => {
@@ -129,11 +154,10 @@ export function createResources(setup: ResourcesSetup): Resources {
           return cache.put(new Request(`/${path}`), new Response(content as Uint8Array<ArrayBuffer>, { headers }));
         }),
       );
-      await registering;
       const installed: InstalledResources = { version, cache: name, files: [...checked.files.keys()], bytes: checked.bytes, installedAt: now() };
       await (await caches.open(POINTER_CACHE)).put(POINTER_URL, new Response(JSON.stringify(installed), { headers: { 'Content-Type': 'application/json' } }));
       await dropCaches(name);
-      await Promise.race([navigator.serviceWorker.ready, new Promise((_, reject) => setTimeout(reject, 10_000))]);
+      await switching;
       await tellWorker();
       return installed;
     } catch {
@@ -147,6 +171,8 @@ export function createResources(setup: ResourcesSetup): Resources {
     listen: (listener) => void listeners.push(listener),
     async startWorker() {
       if (!supported()) return;
+      // A phone keeps the worker it has (the one an install registered serves a package too).
+      if (await navigator.serviceWorker.getRegistration('/')) return;
       await navigator.serviceWorker.register(current ? RESOURCES_WORKER_URL : WORKER_URL, { scope: '/' }).catch(() => undefined);
     },
     installed: () => current,
@@ -185,9 +211,10 @@ export function createResources(setup: ResourcesSetup): Resources {
       if (supported()) {
         await (await caches.open(POINTER_CACHE)).delete(POINTER_URL);
         await dropCaches();
+        // The worker stays: with no pointer it serves the built-in resources.
+        // (Swapping it for the plain one while the phone runs could leave the
+        // restart's loads with a worker on its way out.)
         await tellWorker().catch(() => undefined);
-        // The worker that keeps the host page stays; the package's files are no longer its to serve.
-        await navigator.serviceWorker.register(WORKER_URL, { scope: '/' }).catch(() => undefined);
       }
       remember(null);
       journal.record('upgrade.reset', { from: was, to: BUILT_IN_VERSION });
