@@ -1,5 +1,5 @@
-// The two small helpers every part of the host and the simulator draws and
-// calls back with.
+// The small helpers every part of the host and the simulator draws, calls
+// back and defers work with.
 
 /** A new element with its class and, when given, its text. */
 export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
@@ -21,3 +21,10 @@ export function safely(fn: (() => void) | null | undefined): void {
     // nothing to report to a window that is gone or failed on its own
   }
 }
+
+type IdleRun = (run: (deadline?: { timeRemaining(): number }) => void) => void;
+/** Runs `run` when the page is next idle (within a second at the latest). */
+export const whenIdle: IdleRun = (run) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 50);
+};

@@ -1,4 +1,5 @@
 import type { JournalEntry, JournalService } from '../api';
+import { whenIdle } from './dom';
 
 const KEY = 'tavelo:journal';
 const LIMIT = 5000;
@@ -72,8 +73,9 @@ export function createJournal(onRecord: (entry: JournalEntry) => void): JournalS
   const later = () => {
     if (pending) return;
     pending = true;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => pending && persist(), { timeout: 1000 });
-    else setTimeout(persist, 50);
+    whenIdle(() => {
+      if (pending) persist();
+    });
   };
   // A reload may come before the timer: what is recorded is written first.
   addEventListener('pagehide', () => {

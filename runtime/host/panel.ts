@@ -1,4 +1,5 @@
 import type { JournalEntry } from '../api';
+import { whenIdle } from './dom';
 
 export interface Panel {
   root: HTMLElement;
@@ -12,13 +13,6 @@ export interface Panel {
 const SHOWN = 300;
 // Entries drawn in one idle slice at most, so that a burst never makes a long task.
 const BATCH = 50;
-
-type IdleRun = (run: (deadline?: { timeRemaining(): number }) => void) => void;
-/** Runs `run` when the page is next idle (within a second at the latest). */
-export const whenIdle: IdleRun = (run) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 50);
-};
 
 function entryText(entry: JournalEntry): string {
   const { seq, time, kind, ...rest } = entry;
