@@ -10,8 +10,8 @@ import { CPU_SLOWDOWN } from './throttle.ts';
 export const LIST_ITEMS = 2000;
 const PAGE = 'task_read/task_list';
 
-/** Adds LIST_ITEMS running reading tasks of the 3-second class. */
-export function seedLongList(dbFile: string, now = Date.now()): void {
+/** Adds running reading tasks of the 3-second class (LIST_ITEMS of them unless told). */
+export function seedLongList(dbFile: string, count = LIST_ITEMS, now = Date.now()): void {
   const db = new Database(dbFile);
   try {
     const insert = db.prepare(
@@ -19,7 +19,7 @@ export function seedLongList(dbFile: string, now = Date.now()): void {
        VALUES (?, ?, ?, 3, ?, 100, ?, ?)`,
     );
     db.transaction(() => {
-      for (let i = 0; i < LIST_ITEMS; i++) {
+      for (let i = 0; i < count; i++) {
         insert.run(`长列表阅读任务 ${i + 1}`, `第 ${i + 1} 篇：每天读一读，轻松赚零花`, '正文', 10 + (i % 20), now - 60_000 - i * 1000, now + 30 * 86_400_000);
       }
     })();
@@ -67,9 +67,22 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
   await page.goto(url);
   await page.waitForFunction(homeReady, 'sections' as const, { polling: 50, timeout: 60_000 });
 
+  // The hall keeps only the items near the screen in its document: the items
+  // paged in are counted in the server's replies.
+  let items = 0;
+  let pictures = 0;
+  page.on('response', (response) => {
+    if (response.url().includes('/pictures/read/')) pictures++;
+    if (!response.url().includes('task_read.php') || !(response.request().postData() ?? '').includes('act=task_list')) return;
+    response
+      .json()
+      .then((reply: { task_list?: string }) => (items += (reply.task_list ?? '').split('class="read-item').length - 1))
+      .catch(() => undefined);
+  });
+
   // Open the hall and page it in to the end, as a member scrolling down would.
   const paging = await page.evaluate(
-    async ({ id, wanted }) => {
+    async ({ id }) => {
       const rt = window.tavelo!;
       await new Promise<void>((resolve) => {
         rt.windows.create(
@@ -83,27 +96,29 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
       rt.windows.call(id, 'pageinit', []);
       const frame = (window as unknown as { simulator: { frame(id: string): Window | null | undefined } }).simulator.frame(id)!;
       const doc = frame.document;
-      const count = () => doc.querySelectorAll('.read-item').length;
-      const wait = async (more: number) => {
+      const footer = () => doc.querySelector<HTMLElement>('.scroller-footer')?.dataset.state;
+      const area = () => doc.querySelector<HTMLElement>('#read-scroll');
+      // A page has arrived once the area has grown and the footer no longer says it is loading.
+      const wait = async (height: number) => {
         const t0 = performance.now();
-        while (count() <= more && performance.now() - t0 < 10_000) await new Promise((r) => setTimeout(r, 10));
+        while (!((area()?.scrollHeight ?? 0) > height && footer() !== 'loading') && performance.now() - t0 < 10_000) await new Promise((r) => setTimeout(r, 10));
         return performance.now() - t0;
       };
       await wait(0);
       let pages = 1;
       let last = 0;
-      while (count() < wanted) {
-        const before = count();
-        const area = doc.querySelector<HTMLElement>('#read-scroll')!;
-        area.scrollTop = area.scrollHeight;
-        area.dispatchEvent(new (frame as unknown as typeof window).Event('scroll'));
+      while (footer() !== 'end') {
+        const scroll = area()!;
+        const before = scroll.scrollHeight;
+        scroll.scrollTop = before;
+        scroll.dispatchEvent(new (frame as unknown as typeof window).Event('scroll'));
         last = await wait(before);
-        if (count() === before) break;
+        if (scroll.scrollHeight === before) break;
         pages++;
       }
-      return { items: count(), pages, last };
+      return { pages, last };
     },
-    { id: PAGE, wanted: LIST_ITEMS },
+    { id: PAGE },
   );
 
   // Scroll through the whole list with the CPU slowed, timing every frame.
@@ -127,10 +142,7 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
     });
     // Let the pictures that came into view arrive.
     await new Promise((r) => setTimeout(r, 1500));
-    return {
-      times,
-      pictures: [...frame.document.querySelectorAll('img.lazy')].filter((img) => img.getAttribute('src')?.startsWith('blob:')).length,
-    };
+    return { times };
   }, PAGE);
   const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
   const memory = await rendererMb(browser);
@@ -141,7 +153,7 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
   await context.close();
   const sorted = [...frames.times].sort((a, b) => a - b);
   return {
-    items: paging.items,
+    items,
     pages: paging.pages,
     lastPageMs: Math.round(paging.last),
     frameP95: Math.round(sorted[Math.floor(sorted.length * 0.95)] ?? 0),
@@ -149,6 +161,6 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
     rendererMb: memory,
     retainedMb: retained,
     domNodes: nodes,
-    pictures: frames.pictures,
+    pictures,
   };
 }

@@ -109,7 +109,7 @@ try {
     ['Longest main-thread task, cold start, 4× CPU (median of 5)', `${start.longestTask} ms`, '', start.longestTaskWhere, '≤ 50 ms'],
     [`Reading hall, ${list.items} items (${list.pages} pages): frame time p95 / median, 4× CPU`, `${list.frameP95} / ${list.frameMedian} ms`, '', '', '≤ 17 ms'],
     ['Reading hall: renderer memory (RSS) / after a GC / DOM nodes', `${list.rendererMb} MB`, '', `${list.retainedMb} MB after GC, ${list.domNodes} nodes`, '≤ 250 MB'],
-    ['Reading hall: last page, scroll → items shown', `${list.lastPageMs} ms`, '', `${list.pictures} pictures shown`, ''],
+    ['Reading hall: last page, scroll → items shown', `${list.lastPageMs} ms`, '', `${list.pictures} pictures fetched`, ''],
     ['(d) host start → home sections filled, loopback (median of 5)', `${home.sections} ms`, '', '', ''],
     ['(d) host start → first screen\'s pictures shown', `${home.pictures} ms`, '', '', ''],
     ['(e) picture downloads, first / second start', `${home.firstDownloads} / ${home.secondDownloads}`, '', '', ''],

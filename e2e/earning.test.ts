@@ -1,4 +1,5 @@
 import type { APIRequestContext, Frame } from '@playwright/test';
+import { seedLongList } from '../bench/list';
 import { expect, test, type JournalEntry, type Phone } from './fixtures';
 
 // A member earning: a subscription task taken from the home screen up to
@@ -124,6 +125,39 @@ test.describe('earning', () => {
     const journal = await phone.journal();
     expect(journal.filter((e) => e.kind === 'request' && e.act === 'receive')).toHaveLength(1);
     expect(journal.filter((e) => e.kind === 'clipboard').at(-1)!.text).toBe(copied.text);
+  });
+
+  test('a member pages a long reading hall in to its end and scrolls back to the top, every task where it was', async ({ phone, request, server }) => {
+    seedLongList(server.dbFile, 150);
+    await startLoggedIn(phone, request, server.url);
+    const hall = await openFromHome(phone, 'task_read', 'task_read/task_list');
+    await expect(hall.locator('.read-item').first()).toBeVisible();
+    const place = (title: string) =>
+      hall.evaluate((wanted) => {
+        const item = [...document.querySelectorAll('.read-item')].find((li) => li.querySelector('.read-title')?.textContent === wanted);
+        return item ? Math.round(item.getBoundingClientRect().top) : null;
+      }, title);
+    const fifth = (await hall.locator('.read-item .read-title').nth(4).textContent()) ?? '';
+    const fifthAt = await place(fifth);
+    await expect.poll(() => hall.locator('.read-item').nth(4).locator('img').getAttribute('src')).toMatch(/^blob:/);
+
+    // Scrolled to the end page after page, as a member dragging up would.
+    for (let pages = 0; pages < 30 && (await hall.locator('.scroller-footer').getAttribute('data-state')) !== 'end'; pages++) {
+      const height = await hall.evaluate(() => document.querySelector('#read-scroll')!.scrollHeight);
+      await hall.evaluate(() => document.querySelector('#read-scroll')!.scrollBy(0, 1_000_000));
+      await expect.poll(() => hall.evaluate((before) => document.querySelector('#read-scroll')!.scrollHeight > before || document.querySelector<HTMLElement>('.scroller-footer')!.dataset.state === 'end', height)).toBe(true);
+    }
+    await expect(hall.locator('.scroller-footer')).toHaveAttribute('data-state', 'end');
+    // The tasks far above are out of the document, standing in a gap of their height.
+    expect(await place(fifth)).toBeNull();
+    expect(await hall.locator('.read-item').count()).toBeLessThan(60);
+    await hall.evaluate(() => document.querySelector('#read-scroll')!.scrollBy(0, 1_000_000));
+    await expect(hall.locator('.read-item').last()).toBeInViewport();
+
+    await hall.evaluate(() => document.querySelector('#read-scroll')!.scrollTo(0, 0));
+    await expect.poll(() => place(fifth)).toBe(fifthAt);
+    await expect(hall.locator('.read-item').nth(4).locator('img')).toHaveAttribute('src', /^blob:/);
+    await expect(hall.locator('.read-item .read-title').nth(4)).toHaveText(fifth);
   });
 
   test('a member shares a share task’s picture to WeChat Moments and the sheet closes with the dimming gone', async ({ phone, page, request, server }) => {

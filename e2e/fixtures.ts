@@ -89,14 +89,15 @@ export class Phone {
   }
 }
 
-export const test = base.extend<{ server: { url: string; app: FastifyInstance }; phone: Phone }>({
+export const test = base.extend<{ server: { url: string; app: FastifyInstance; dbFile: string }; phone: Phone }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright's fixture signature
   server: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'tavelo-e2e-'));
-    const app = await createServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, staticDir: process.env.TAVELO_DIST ?? 'dist', logger: false });
+    const dbFile = join(dir, 'db.sqlite');
+    const app = await createServer({ dbFile, dataDir: dir, staticDir: process.env.TAVELO_DIST ?? 'dist', logger: false });
     app.get('/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><title>blank</title>'));
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    await use({ url: `${address}/`, app });
+    await use({ url: `${address}/`, app, dbFile });
     // The browser keeps connections alive; they must not hold the close up.
     app.server.closeAllConnections();
     await app.close();

@@ -16,15 +16,16 @@ const CHINA_HOUR = (ms: number) => new Date(ms + 8 * 3_600_000).getUTCHours();
 
 // Withdrawals are taken from 8:00 China time: at night the server's clock is
 // moved on to the morning, so the flows do not depend on when they run.
-const test = base.extend<{ server: { url: string; app: Awaited<ReturnType<typeof createServer>> } }>({
+const test = base.extend<{ server: { url: string; app: Awaited<ReturnType<typeof createServer>>; dbFile: string } }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright's fixture signature
   server: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'tavelo-e2e-'));
     const shift = CHINA_HOUR(Date.now()) < 8 ? 10 * 3_600_000 : 0;
-    const app = await createServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, staticDir: process.env.TAVELO_DIST ?? 'dist', logger: false, now: () => Date.now() + shift });
+    const dbFile = join(dir, 'db.sqlite');
+    const app = await createServer({ dbFile, dataDir: dir, staticDir: process.env.TAVELO_DIST ?? 'dist', logger: false, now: () => Date.now() + shift });
     app.get('/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><title>blank</title>'));
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    await use({ url: `${address}/`, app });
+    await use({ url: `${address}/`, app, dbFile });
     app.server.closeAllConnections();
     await app.close();
     rmSync(dir, { recursive: true, force: true });

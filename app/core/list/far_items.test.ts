@@ -1,36 +1,46 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { keepItemsNear } from './far_items';
+import { GAP, keepItemsNear } from './far_items';
 
-// happy-dom lays nothing out: a stand-in layout puts the items one under
-// another, ITEM px each, in an area SCREEN px tall scrolled by `scrollTop`.
-// Items stay whole within 5.5 screens (2,750 px) of the area, and batches
-// wait until it has moved 4 screens (2,000 px).
+// happy-dom lays nothing out: a stand-in layout puts the list's children one
+// under another (an item ITEM px, a gap its own height) in an area SCREEN px
+// tall scrolled by `scrollTop`. Items stay within 2 screens (1,000 px) of
+// the area, and are looked at again once it has moved half a screen.
 const ITEM = 100;
 const SCREEN = 500;
+const COUNT = 120;
 
 let area: HTMLElement;
 let list: HTMLElement;
 let stop: (() => void) | undefined;
 let laidOut = true;
+const realRect = Element.prototype.getBoundingClientRect;
 
 function rect(top: number, height: number): DOMRect {
   return { top, bottom: top + height, height, left: 0, right: 375, width: 375, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
 }
 
-function place(item: Element): void {
-  (item as HTMLElement).getBoundingClientRect = () => {
-    const index = [...list.children].indexOf(item);
-    return laidOut ? rect(index * ITEM - area.scrollTop, ITEM) : rect(0, 0);
-  };
+const heightOf = (child: Element) => (child.classList.contains(GAP) ? parseFloat((child as HTMLElement).style.height) : ITEM);
+
+function layoutRect(this: Element): DOMRect {
+  if (!laidOut) return rect(0, 0);
+  if (this === area) return rect(0, SCREEN);
+  let top = -area.scrollTop;
+  for (const child of list.children) {
+    if (child === this) return rect(top, heightOf(child));
+    top += heightOf(child);
+  }
+  return rect(0, 0);
 }
 
 function items(count: number, from = 0): string {
-  return Array.from({ length: count }, (_, i) => `<li class="item" style="color: red"><span>item ${from + i}</span><img class="lazy" src="/placeholder.webp"></li>`).join('');
+  return Array.from({ length: count }, (_, i) => `<li class="item"><span>item ${from + i}</span><img class="lazy" src="blob:picture-${from + i}"></li>`).join('');
 }
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-const whole = () => [...list.children].filter((li) => !li.classList.contains('list-far')).map((li) => li.textContent);
-const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `item ${from + i}`);
+/** The items in the document, by number. */
+const shown = () => [...list.querySelectorAll('.item')].map((li) => Number(li.textContent!.split(' ')[1]));
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const listHeight = () => [...list.children].reduce((sum, child) => sum + heightOf(child), 0);
 const scrollTo = async (top: number) => {
   area.scrollTop = top;
   area.dispatchEvent(new Event('scroll'));
@@ -39,76 +49,96 @@ const scrollTo = async (top: number) => {
 
 beforeEach(() => {
   laidOut = true;
-  document.body.innerHTML = `<div id="area"><ul id="list">${items(120)}</ul></div>`;
+  document.body.innerHTML = `<div id="area"><ul id="list">${items(COUNT)}</ul></div>`;
   area = document.getElementById('area')!;
   list = document.getElementById('list')!;
   let top = 0;
   Object.defineProperty(area, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => (top = value) });
   Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => (laidOut ? SCREEN : 0) });
-  area.getBoundingClientRect = () => rect(0, laidOut ? SCREEN : 0);
-  for (const item of list.children) place(item);
-  new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => n instanceof Element && place(n)))).observe(list, { childList: true });
+  Element.prototype.getBoundingClientRect = layoutRect;
 });
 
 afterEach(() => {
   stop?.();
   stop = undefined;
+  Element.prototype.getBoundingClientRect = realRect;
 });
 
-describe('keeping a long list whole only near the screen', () => {
-  it('hides far items at their height, keeping their nodes, and gives them back as they near', async () => {
+describe('keeping only a long list’s near items in the document', () => {
+  it('takes far items out into gaps of their height and brings the same nodes back as they near', async () => {
+    const third = list.children[3] as HTMLElement;
     stop = keepItemsNear(area, list, '.item');
     await frame();
-    // The screen and 2,750 px below it: items 0-32.
-    expect(whole()).toEqual(range(0, 32));
-    const far = list.children[80] as HTMLElement;
-    const picture = far.querySelector('img');
-    expect(far.style.height).toBe(`${ITEM}px`);
-    expect(far.style.color).toBe('red');
+    // The screen and 1,000 px below it.
+    expect(shown()).toEqual(range(0, 15));
+    expect(listHeight()).toBe(COUNT * ITEM);
 
     await scrollTo(8000);
-    // 5,250-11,250 px: items 52-112.
-    expect(whole()).toEqual(range(52, 112));
-    expect(far.getAttribute('style')).toBe('color: red');
-    expect(far.querySelector('img')).toBe(picture);
-    expect(far.textContent).toBe('item 80');
+    // 7,000-9,500 px.
+    expect(shown()).toEqual(range(69, 95));
+    expect(listHeight()).toBe(COUNT * ITEM);
+    expect([...list.children].filter((child) => child.classList.contains(GAP))).toHaveLength(2);
+    // A taken-out item lets go of its picture.
+    expect(third.isConnected).toBe(false);
+    expect(third.querySelector('img')!.hasAttribute('src')).toBe(false);
+
+    await scrollTo(0);
+    expect(shown()).toEqual(range(0, 15));
+    expect(list.children[3]).toBe(third);
+    expect(third.querySelector('img')!.getAttribute('src')).toBe('blob:picture-3');
+    expect(listHeight()).toBe(COUNT * ITEM);
   });
 
-  it('waits for a batch until the area has moved four screens', async () => {
+  it('keeps order and height across jumps from one end to the other', async () => {
     stop = keepItemsNear(area, list, '.item');
     await frame();
-    await scrollTo(1500);
-    expect(whole().at(-1)).toBe('item 32');
-    await scrollTo(2100);
-    expect(whole().at(-1)).toBe('item 53');
-    expect(whole()[0]).toBe('item 0');
+    await scrollTo(11_500);
+    expect(shown()).toEqual(range(104, 119));
+    await scrollTo(0);
+    expect(shown()).toEqual(range(0, 15));
+    await scrollTo(6000);
+    expect(shown()).toEqual(range(49, 75));
+    expect(listHeight()).toBe(COUNT * ITEM);
+    stop();
+    stop = undefined;
+    expect(shown()).toEqual(range(0, COUNT - 1));
+    expect(list.querySelector(`.${GAP}`)).toBeNull();
+    expect([...list.querySelectorAll('img')].every((img, i) => img.getAttribute('src') === `blob:picture-${i}`)).toBe(true);
   });
 
-  it('hides nothing while the area is not laid out', async () => {
+  it('waits until the area has moved half a screen, and takes nothing out while it is not laid out', async () => {
+    stop = keepItemsNear(area, list, '.item');
+    await frame();
+    await scrollTo(200);
+    expect(shown()).toEqual(range(0, 15));
+    await scrollTo(300);
+    expect(shown()).toEqual(range(0, 18));
+    stop();
+
     laidOut = false;
     stop = keepItemsNear(area, list, '.item');
-    await frame();
-    expect(whole()).toHaveLength(120);
+    await scrollTo(8000);
+    expect(shown()).toHaveLength(COUNT);
   });
 
-  it('picks up appended and replaced items, and gives everything back when stopped', async () => {
+  it('picks up items paged in, after those taken out below, and starts over when the list is replaced', async () => {
     stop = keepItemsNear(area, list, '.item');
     await frame();
-    list.insertAdjacentHTML('beforeend', items(10, 120));
-    await scrollTo(10000);
-    // 7,250-13,250 px: items 72-129.
-    expect(whole()).toEqual(range(72, 129));
-
-    list.innerHTML = items(50, 200);
-    area.scrollTop = 0;
+    // Appended while the items below the screen are out: they come after them.
+    list.insertAdjacentHTML('beforeend', items(10, COUNT));
     // The change is seen after this frame was asked for: the next one.
     await frame();
     await frame();
-    expect(whole()).toEqual(range(200, 232));
+    expect(shown()).toEqual(range(0, 15));
+    expect(listHeight()).toBe((COUNT + 10) * ITEM);
+    await scrollTo(12_500);
+    expect(shown()).toEqual(range(114, 129));
 
-    stop();
-    stop = undefined;
-    expect(whole()).toHaveLength(50);
-    expect([...list.children].every((li) => li.getAttribute('style') === 'color: red')).toBe(true);
+    list.innerHTML = items(30, 200);
+    area.scrollTop = 0;
+    await frame();
+    await frame();
+    expect(shown()).toEqual(range(200, 215));
+    expect(listHeight()).toBe(30 * ITEM);
   });
 });

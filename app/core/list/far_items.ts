@@ -1,89 +1,218 @@
-// A long list keeps only the items near the screen whole. An item that
-// scrolls far off keeps its box, at the height it had, with its content
-// hidden, and is whole again well before it nears the screen. The browser
-// then lays out, paints and keeps decoded pictures for a few dozen items,
-// not for every item paged in. Nothing is taken out of the document.
+// A long list keeps only the items near the screen in the document. Items
+// that scroll far off are taken out and stand in a gap of the height they
+// took, one gap above the kept items and one below; they come back, the
+// same nodes, before they near the screen again. Layout, painting and
+// decoded pictures then cost what a few dozen items cost, however many are
+// paged in, and so does each look at the list: only the kept items and
+// those at the gaps' edges are visited.
 //
 //   const stop = keepItemsNear(area, list, '.read-item');
 //
 // `area` is the list's scroll area, `list` the element whose children are
-// the items. Items added or replaced later (paging, a reload) are picked up
-// by themselves.
+// the items: one after another, alike in their margins, other children only
+// before or after them. Items added later (paging) are picked up by
+// themselves; a list whose content is replaced (a reload) starts over.
+// `stop` puts every item back.
 
-/** How far (in screens of the area, above and below) items stay whole. */
-const SCREENS = 5.5;
-/**
- * Items are let go and brought back in batches, once the area has scrolled
- * this far (in screens) since the last batch: a change of items lays the
- * whole list out again, better once every few frames than in every one.
- */
-const STEP = 4;
+/** How far (in screens of the area, above and below) items stay in the document. */
+const SCREENS = 2;
+/** The area scrolls this far (in screens) before the items are looked at again. */
+const STEP = 0.5;
+/** A gap's class: no content, only the height of the items it stands for. */
+export const GAP = 'list-gap';
 
-// An item let go keeps its nodes, hidden (./list.css): without a box they
-// cost no layout, painting or decoded pictures, and their pictures stay set.
-const FAR = 'list-far';
+interface Slot {
+  item: HTMLElement;
+  /** From the item's top margin edge to the next item's. */
+  height: number;
+}
 
-interface Hollow {
-  /** The item's own style attribute, given back with its content. */
-  style: string | null;
+/** Taken-out items on one side of the kept ones, nearest last, and their gap. */
+class Side {
+  slots: Slot[] = [];
+  total = 0;
+  gap: HTMLElement | null = null;
+
+  push(slot: Slot): void {
+    this.slots.push(slot);
+    this.total += slot.height;
+  }
+
+  pop(): Slot {
+    const slot = this.slots.pop()!;
+    this.total -= slot.height;
+    return slot;
+  }
+
+  /** Puts slots at the far end (items found beyond the gap). */
+  addFar(slots: Slot[]): void {
+    this.slots.unshift(...slots);
+    for (const slot of slots) this.total += slot.height;
+  }
+
+  nearest(): Slot | undefined {
+    return this.slots.at(-1);
+  }
+
+  clear(): void {
+    this.slots = [];
+    this.total = 0;
+    this.gap = null;
+  }
 }
 
 export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: string): () => void {
-  const view = area.ownerDocument.defaultView ?? window;
-  const hollow = new Map<HTMLElement, Hollow>();
+  const doc = area.ownerDocument;
+  const view = doc.defaultView ?? window;
+  const above = new Side();
+  const below = new Side();
+  // A taken-out item's pictures let go of their data; the address comes back with the item.
+  const pictures = new WeakMap<HTMLImageElement, string>();
+  // The items' margins, as last read (every item has the same).
+  let margins = { top: 0, bottom: 0 };
   let frame = 0;
-  // Where the area was at the last batch; NaN: the items changed since.
+  // Where the area was when the items were last looked at; NaN: they changed since.
   let doneAt = Number.NaN;
 
-  const items = () => [...list.children].filter((child): child is HTMLElement => child instanceof view.HTMLElement && child.matches(selector));
+  const takeOut = (item: HTMLElement) => {
+    for (const image of item.querySelectorAll('img')) {
+      const src = image.getAttribute('src');
+      if (src?.startsWith('blob:')) {
+        pictures.set(image, src);
+        image.removeAttribute('src');
+      }
+    }
+    item.remove();
+    return item;
+  };
 
-  const restore = (item: HTMLElement, kept: Hollow) => {
-    hollow.delete(item);
-    if (kept.style === null) item.removeAttribute('style');
-    else item.setAttribute('style', kept.style);
-    item.classList.remove(FAR);
+  const bringBack = (item: HTMLElement) => {
+    for (const image of item.querySelectorAll('img')) {
+      const src = pictures.get(image);
+      pictures.delete(image);
+      if (src !== undefined && !image.hasAttribute('src')) image.setAttribute('src', src);
+    }
+    return item;
+  };
+
+  const gapFor = (side: Side, place: (gap: HTMLElement) => void) => {
+    if (!side.gap) {
+      side.gap = doc.createElement(list.tagName === 'UL' || list.tagName === 'OL' ? 'li' : 'div');
+      side.gap.className = GAP;
+      side.gap.setAttribute('aria-hidden', 'true');
+      place(side.gap);
+    }
+    return side.gap;
+  };
+
+  const fitGap = (side: Side) => {
+    if (!side.gap) return;
+    if (side.slots.length === 0) {
+      side.gap.remove();
+      side.gap = null;
+    } else side.gap.style.height = `${side.total}px`;
   };
 
   const update = () => {
     frame = 0;
     const height = area.clientHeight;
-    // Not laid out (a hidden window, no layout engine): nothing is let go.
+    // Not laid out (a hidden window, no layout engine): everything stays.
     if (height <= 0) return;
     if (Math.abs(area.scrollTop - doneAt) < STEP * height) return;
     doneAt = area.scrollTop;
-    const all = items();
-    if (all.length === 0) return;
+
+    // The items in the document: those between the gaps, and any put before
+    // or after them since (they belong beyond the gap on their side).
+    const early: HTMLElement[] = [];
+    const shown: HTMLElement[] = [];
+    const late: HTMLElement[] = [];
+    let into = above.gap ? early : shown;
+    for (let node = list.firstElementChild; node; node = node.nextElementSibling) {
+      if (node === above.gap) into = shown;
+      else if (node === below.gap) into = late;
+      else if (node instanceof view.HTMLElement && node.matches(selector)) into.push(node);
+    }
+    const sample = shown[0] ?? early[0] ?? late[0];
+    if (!sample && !above.gap && !below.gap) return;
+
+    // Every read before any write: one layout.
+    if (sample) {
+      const style = view.getComputedStyle(sample);
+      margins = { top: parseFloat(style.marginTop) || 0, bottom: parseFloat(style.marginBottom) || 0 };
+    }
+    const { top: marginTop, bottom: marginBottom } = margins;
+    const slotsOf = (items: HTMLElement[]) => {
+      const boxes = items.map((item) => item.getBoundingClientRect());
+      return boxes.map((box, i) => ({
+        item: items[i],
+        top: box.top - marginTop,
+        height: i + 1 < boxes.length ? boxes[i + 1].top - box.top : box.height + marginTop + marginBottom,
+      }));
+    };
+    const kept = slotsOf(shown);
+    const earlySlots = slotsOf(early);
+    const lateSlots = slotsOf(late);
     const box = area.getBoundingClientRect();
     const from = box.top - SCREENS * height;
     const to = box.bottom + SCREENS * height;
-    // Items lie one under another: the first one that reaches the kept
-    // band is found by halving, and the band ends at the first one past it.
-    let low = 0;
-    let high = all.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (all[middle].getBoundingClientRect().bottom < from) low = middle + 1;
-      else high = middle;
+    // Where the gaps end: the first taken-out item above ends at the top gap's end, the first below starts at the bottom gap's top.
+    let aboveEnd = above.gap ? above.gap.getBoundingClientRect().bottom : (kept[0]?.top ?? 0);
+    let belowStart = below.gap ? below.gap.getBoundingClientRect().top : kept.length ? kept[kept.length - 1].top + kept[kept.length - 1].height : 0;
+
+    // Only writes from here on.
+    above.addFar(earlySlots.map(({ item, height: h }) => ({ item: takeOut(item), height: h })));
+    below.addFar(lateSlots.reverse().map(({ item, height: h }) => ({ item: takeOut(item), height: h })));
+
+    // Kept items that have gone far off leave.
+    let lo = 0;
+    while (lo < kept.length && kept[lo].top + kept[lo].height < from) lo++;
+    let hi = kept.length;
+    while (hi > lo && kept[hi - 1].top > to) hi--;
+    if (lo > 0) {
+      gapFor(above, (gap) => kept[0].item.before(gap));
+      for (const slot of kept.slice(0, lo)) above.push({ item: takeOut(slot.item), height: slot.height });
+      aboveEnd = kept[lo - 1].top + kept[lo - 1].height;
     }
-    let end = low;
-    while (end < all.length && all[end].getBoundingClientRect().top <= to) end++;
-    // Every read before any write: one layout.
-    const leaving: Array<{ item: HTMLElement; height: number }> = [];
-    for (let i = 0; i < all.length; i++) {
-      if (i === low) i = end;
-      if (i >= all.length) break;
-      const item = all[i];
-      if (!hollow.has(item)) leaving.push({ item, height: item.getBoundingClientRect().height });
+    if (hi < kept.length) {
+      gapFor(below, (gap) => kept[kept.length - 1].item.after(gap));
+      for (const slot of kept.slice(hi).reverse()) below.push({ item: takeOut(slot.item), height: slot.height });
+      belowStart = kept[hi].top;
     }
-    for (let i = low; i < end; i++) {
-      const kept = hollow.get(all[i]);
-      if (kept) restore(all[i], kept);
+    const stays = hi - lo;
+
+    // Past a jump, items on the far side of the band cross over without ever showing.
+    if (stays <= 0) {
+      while (below.nearest() && belowStart + below.nearest()!.height < from) {
+        const slot = below.pop();
+        gapFor(above, (gap) => below.gap!.before(gap));
+        above.push(slot);
+        aboveEnd = belowStart += slot.height;
+      }
+      while (above.nearest() && aboveEnd - above.nearest()!.height > to) {
+        const slot = above.pop();
+        gapFor(below, (gap) => above.gap!.after(gap));
+        below.push(slot);
+        belowStart = aboveEnd -= slot.height;
+      }
     }
-    for (const { item, height: itemHeight } of leaving) {
-      hollow.set(item, { style: item.getAttribute('style') });
-      item.style.height = `${itemHeight}px`;
-      item.classList.add(FAR);
+    // Items near the band come back, next to the gap they stood in.
+    const fromAbove: HTMLElement[] = [];
+    while (above.nearest() && aboveEnd >= from && aboveEnd - above.nearest()!.height <= to) {
+      const slot = above.pop();
+      fromAbove.unshift(bringBack(slot.item));
+      aboveEnd -= slot.height;
     }
+    const fromBelow: HTMLElement[] = [];
+    while (below.nearest() && belowStart <= to && belowStart + below.nearest()!.height >= from) {
+      const slot = below.pop();
+      fromBelow.push(bringBack(slot.item));
+      belowStart += slot.height;
+    }
+    if (fromAbove.length > 0) above.gap!.after(...fromAbove);
+    if (fromBelow.length > 0) below.gap!.before(...fromBelow);
+    fitGap(above);
+    fitGap(below);
+    changes.takeRecords();
   };
 
   const schedule = () => {
@@ -91,7 +220,13 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
   };
 
   const changes = new MutationObserver((records) => {
-    for (const record of records) for (const node of record.removedNodes) if (node instanceof view.HTMLElement) hollow.delete(node);
+    // The list's content was replaced: what was taken out is gone with it.
+    if (records.some((record) => [...record.removedNodes].some((node) => node === above.gap || node === below.gap))) {
+      above.gap?.remove();
+      below.gap?.remove();
+      above.clear();
+      below.clear();
+    }
     doneAt = Number.NaN;
     schedule();
   });
@@ -104,6 +239,9 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
     area.removeEventListener('scroll', schedule);
     if (frame !== 0) view.cancelAnimationFrame(frame);
     frame = 0;
-    for (const [item, kept] of [...hollow]) restore(item, kept);
+    above.gap?.replaceWith(...above.slots.map((slot) => bringBack(slot.item)));
+    below.gap?.replaceWith(...[...below.slots].reverse().map((slot) => bringBack(slot.item)));
+    above.clear();
+    below.clear();
   };
 }
