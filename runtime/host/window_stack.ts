@@ -1,5 +1,7 @@
 import { effectiveVisible, type HostWindow } from './window_record';
 
+const fillsScreen = ({ options }: HostWindow) => options.top === 0 && options.bottom === 0 && options.height === undefined && options.width === undefined;
+
 /**
  * The open windows by id and their order: top-level windows bottom first,
  * children ordered inside their parent. The z-order and the hidden marks of
@@ -8,6 +10,21 @@ import { effectiveVisible, type HostWindow } from './window_record';
 export function createWindowStack() {
   const byId = new Map<string, HostWindow>();
   const top: HostWindow[] = [];
+  // Every window bottom first, as last stacked.
+  let order: HostWindow[] = [];
+
+  // As on a phone, a window under one that fills the screen and stands still
+  // is not drawn (it keeps its layout and goes on running): every frame of
+  // the window on top then costs only that window's drawing.
+  const cover = () => {
+    let covered = false;
+    for (let i = order.length - 1; i >= 0; i--) {
+      const win = order[i];
+      const shown = byId.get(win.id) === win && effectiveVisible(win);
+      win.node.classList.toggle('win-covered', covered && shown);
+      if (shown && fillsScreen(win) && !win.node.classList.contains('win-leaving') && !win.node.classList.contains('win-entering')) covered = true;
+    }
+  };
 
   const siblings = (win: HostWindow) => (win.parent ? win.parent.children : top);
   const detach = (win: HostWindow) => {
@@ -51,15 +68,22 @@ export function createWindowStack() {
 
     restack() {
       let z = 1;
+      const drawn: HostWindow[] = [];
       const place = (win: HostWindow) => {
         win.node.style.zIndex = String(z++);
         const shown = effectiveVisible(win);
         win.node.classList.toggle('win-hidden', !shown);
         win.node.setAttribute('aria-hidden', shown ? 'false' : 'true');
+        drawn.push(win);
         for (const child of win.children) place(child);
       };
       for (const win of top) place(win);
+      order = drawn;
+      cover();
     },
+
+    /** Draws again what a window now entering, leaving or gone uncovers, or stops drawing what one now covers. */
+    cover,
 
     /** The shown window drawn above every other. */
     topWindow(): HostWindow | undefined {

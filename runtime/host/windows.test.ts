@@ -132,6 +132,36 @@ describe('the window stack', () => {
     expect(windows.isImmersive('a')).toBe(false);
     expect(windows.isImmersive('shell')).toBe(true);
   });
+
+  it('does not draw the windows under one that fills the screen, except while it slides in or out', async () => {
+    const covered = (id: string) => node(id)!.classList.contains('win-covered');
+    let finish = () => undefined as void;
+    const animate = vi.fn(() => ({ finished: new Promise<void>((resolve) => (finish = resolve)) }));
+    Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
+    try {
+      // The tab bar's strip stays in sight: nothing is covered.
+      open('tab', { bottom: 50 });
+      expect(covered('shell')).toBe(false);
+
+      open('a', { show: { autoShow: true, aniShow: 'slide-in-right', duration: 200, event: 'loaded' } });
+      expect(animate).toHaveBeenCalledTimes(1);
+      expect(covered('shell')).toBe(false);
+      finish();
+      await vi.waitFor(() => expect(covered('shell')).toBe(true));
+      expect([covered('tab'), covered('a')]).toEqual([true, false]);
+
+      windows.hide('a', 'slide-out-right');
+      expect([covered('shell'), covered('tab')]).toEqual([false, false]);
+      finish();
+      await vi.waitFor(() => expect(node('a')!.classList.contains('win-leaving')).toBe(false));
+      windows.show('a', 'none');
+      expect(covered('tab')).toBe(true);
+      windows.close('a', 'none');
+      expect([covered('shell'), covered('tab')]).toEqual([false, false]);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
 });
 
 describe('events and faults of a page', () => {

@@ -115,7 +115,15 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
       stack.restack();
       journal.record('window.show', { id });
       const name = animation === 'auto' ? win.options.show.aniShow : animation;
-      if (!wasShown && name !== 'auto') void playShow(win.node, name, duration ?? win.options.show.duration);
+      if (!wasShown && name !== 'auto' && name !== 'none') {
+        // What it slides or fades in over stays drawn until it stands still.
+        win.node.classList.add('win-entering');
+        stack.cover();
+        void playShow(win.node, name, duration ?? win.options.show.duration).then(() => {
+          win.node.classList.remove('win-entering');
+          stack.cover();
+        });
+      }
       emit(win, 'show');
     },
 
@@ -128,6 +136,7 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
       if (name === 'none') stack.restack();
       else {
         win.node.classList.add('win-leaving');
+        stack.cover();
         void playClose(win.node, name, win.options.show.duration).then(() => {
           win.node.classList.remove('win-leaving');
           stack.restack();
