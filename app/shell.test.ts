@@ -10,6 +10,9 @@ async function startShell(options: { lauched?: boolean; system?: 'android' | 'io
     system: options.system,
     storage: options.lauched ? { lauchFlag: 'true' } : {},
   });
+  // The home tab's window is made in the task after the shell's own.
+  expect(fake.wins.has('index/home')).toBe(false);
+  vi.advanceTimersByTime(0);
 }
 
 const tab = (label: string) =>
@@ -29,7 +32,7 @@ describe('shell start', () => {
     expect(fake.kinds('window.open').map((e) => e.id)).toEqual(['index/advert', 'index/home']);
   });
 
-  it('opens the home tab at once and the other three 800 ms later, hidden and attached', async () => {
+  it('opens the home tab right after the shell starts and the other three 800 ms later, hidden and attached', async () => {
     await startShell({ lauched: true });
     const home = fake.wins.get('index/home')!;
     expect(home.options).toMatchObject({ bottom: 53, show: { autoShow: false } });

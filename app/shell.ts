@@ -121,7 +121,8 @@ const info = runtime().info;
 info.setStatusBarBackground('#FFFFFF');
 info.setStatusBarStyle('dark');
 if (marks.get('lauchFlag') === null) openGuide();
-openHome();
+// In a task of its own: making the home tab's frame is the dearest step of the shell's start.
+setTimeout(openHome, 0);
 setTimeout(preloadOtherTabs, 800);
 listenForPush();
 void upgrade.checkUpdate();

@@ -17,8 +17,21 @@ export async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-async function untilHome(page: Page): Promise<void> {
-  await page.waitForFunction(homeReady, 'sections' as const, { polling: 20, timeout: 60_000 });
+/**
+ * Polls by a plain protocol evaluation: Playwright's waitForFunction first
+ * installs its own injected script in the page, a long task of the bench's
+ * that would count among the app's start tasks.
+ */
+async function untilHome(cdp: CDPSession): Promise<void> {
+  const expression = `(${homeReady.toString()})('sections')`;
+  const t0 = Date.now();
+  for (;;) {
+    // (between documents there is nothing to evaluate in)
+    const reply = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined)) as { result: { value?: unknown } } | undefined;
+    if (reply?.result.value === true) return;
+    if (Date.now() - t0 > 60_000) throw new Error('the home screen was not filled within 60 s');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 async function timeBlank(page: Page, url: string): Promise<number> {
@@ -52,11 +65,11 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
     const page = await context.newPage();
     await prepareStart(page, url);
     await context.clearCookies();
-    await throttle(page);
+    const cdp = await throttle(page);
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     let t0 = Date.now();
     await page.goto(url);
-    await untilHome(page);
+    await untilHome(cdp);
     cold.push(Date.now() - t0);
     tasks.push(longestTask(await browser.stopTracing()));
     // The same profile again, once the first start has settled (the tabs
@@ -64,7 +77,7 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
     await page.waitForTimeout(3000);
     t0 = Date.now();
     await page.goto(url);
-    await untilHome(page);
+    await untilHome(cdp);
     warm.push(Date.now() - t0);
     await context.close();
 

@@ -41,4 +41,34 @@ test.describe('starting again', () => {
     await page.waitForTimeout(1500);
     expect(starts).toHaveLength(2);
   });
+
+  test('the first start of a build fetches the shell and the home tab ahead in hidden frames; a later one finds them cached', async ({ phone, page }) => {
+    // Every warming frame the host page adds, as it adds it.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { warmed: string[] }).warmed = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLIFrameElement && node.dataset.warm) seen.push(node.dataset.warm);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const warmed = () => page.evaluate(() => (window as unknown as { warmed: string[] }).warmed);
+    await phone.start({ lauched: true });
+    expect(await warmed()).toEqual(['shell', 'index/home']);
+    await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'index/home');
+    await expect.poll(() => page.locator('iframe[data-warm]').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('host:pages-cached'))).toBeTruthy();
+
+    await phone.sim('clearJournal');
+    await page.reload();
+    await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'index/home');
+    expect(await warmed()).toEqual([]);
+    await expect((await phone.frame('index/home')).locator('#promote_concern_task > li').first()).toBeVisible();
+
+    // Another build's mark is no mark.
+    await page.evaluate(() => localStorage.setItem('host:pages-cached', 'an older build'));
+    await phone.sim('clearJournal');
+    await page.reload();
+    await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'index/home');
+    expect(await warmed()).toEqual(['shell', 'index/home']);
+  });
 });

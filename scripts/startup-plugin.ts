@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { PAGES_CACHED_KEY } from '../runtime/host/first_pages';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -56,6 +57,29 @@ function inlineStyles(html: string, bundle: OutputBundle, only?: string[]): stri
   });
 }
 
+/** The host page's script that adds the warming frames, unless this build's pages are cached. */
+function warmFrames(build: string): string {
+  const pages = FIRST_PAGES.map((page) => [page, pageHref(page, build)]);
+  return `{
+  let cached = false;
+  try {
+    cached = localStorage.getItem(${JSON.stringify(PAGES_CACHED_KEY)}) === ${JSON.stringify(build)};
+  } catch {
+    // no storage: warm them
+  }
+  if (!cached) for (const [page, src] of ${JSON.stringify(pages)}) {
+    const frame = document.createElement('iframe');
+    frame.dataset.warm = page;
+    frame.setAttribute('sandbox', 'allow-same-origin');
+    frame.hidden = true;
+    frame.tabIndex = -1;
+    frame.setAttribute('aria-hidden', 'true');
+    frame.src = src;
+    document.body.append(frame);
+  }
+}`;
+}
+
 export function startupPlugin(): Plugin {
   const build = `${Date.now().toString(36)}${randomBytes(3).toString('hex')}`;
   return {
@@ -82,16 +106,14 @@ export function startupPlugin(): Plugin {
         const have = new Set([...html.matchAll(/href="\/?([^"]+)"/g)].map((m) => m[1]));
         const tags: HtmlTagDescriptor[] = [];
         const styles: string[] = [];
+        // A page fetched by the host page itself (a preload) is not reused by
+        // a frame: the browser keeps frames' documents apart in its cache. A
+        // hidden frame that may run no script loads the page into the cache
+        // the window's frame reads, while the host's scripts still load. Once
+        // a start of this build has reached the home tab the pages are in that
+        // cache, and a frame would only cost the phone's start a document.
+        tags.push({ tag: 'script', children: warmFrames(build), injectTo: 'body-prepend' });
         for (const page of FIRST_PAGES) {
-          // A page fetched by the host page itself (a preload) is not reused by
-          // a frame: the browser keeps frames' documents apart in its cache. A
-          // hidden frame that may run no script loads the page into the cache
-          // the window's frame reads, while the host's scripts still load.
-          tags.push({
-            tag: 'iframe',
-            attrs: { 'data-warm': page, src: pageHref(page, build), sandbox: 'allow-same-origin', hidden: true, tabindex: '-1', 'aria-hidden': 'true' },
-            injectTo: 'body-prepend',
-          });
           const chunks = chunksOf(ctx.bundle, page);
           for (const file of chunks.scripts.filter((f) => !have.has(f))) {
             have.add(file);

@@ -258,6 +258,25 @@ function showLoading(): void {
   showWaiting('正在加载...', { width: 100, height: 100, background: 'rgba(0,0,0,0.3)' });
 }
 
+/** The first load: its request goes out before the screen is drawn, a round trip ahead of the drawing. */
+function firstLoad(): void {
+  if (user.uid()) {
+    showLoading();
+    load();
+  } else if (marks.get('lauchFlag') !== null) {
+    // A later start without a stored identity: log the phone in before loading.
+    void autoLogin({
+      onLoggedIn: () => {
+        showLoading();
+        load();
+      },
+      onRefused: () => user.login(),
+    });
+  }
+  // Neither: the first-run guide logs the phone in and then calls pageinit.
+}
+
+firstLoad();
 draw();
 // The header stays see-through over the banner; its buttons still work.
 document.querySelector<HTMLElement>('.home-bar')!.style.opacity = '0';
@@ -267,18 +286,3 @@ const pulldown = setPulldownRefresh(() => {
   refreshing = true;
   load();
 });
-
-if (user.uid()) {
-  showLoading();
-  load();
-} else if (marks.get('lauchFlag') !== null) {
-  // A later start without a stored identity: log the phone in before loading.
-  void autoLogin({
-    onLoggedIn: () => {
-      showLoading();
-      load();
-    },
-    onRefused: () => user.login(),
-  });
-}
-// Neither: the first-run guide logs the phone in and then calls pageinit.

@@ -7,6 +7,7 @@ import { createAppStorage, deviceSettings, STATUS_BAR_HEIGHT, userAgentText } fr
 import { createHttp } from './http';
 import { createJournal } from './journal';
 import { whenIdle } from './dom';
+import { PAGES_CACHED_KEY } from './first_pages';
 import { button, createPanel, row, select } from './panel';
 import { createPush } from './push';
 import { createResources } from './resources';
@@ -69,6 +70,11 @@ const closeSplash = () => {
   whenIdle(() => {
     // The frames that fetched the first pages ahead (see scripts/startup-plugin.ts) are done.
     for (const frame of document.querySelectorAll('iframe[data-warm]')) frame.remove();
+    try {
+      localStorage.setItem(PAGES_CACHED_KEY, String(import.meta.env.TAVELO_BUILD ?? ''));
+    } catch {
+      // no storage: the next start warms them again
+    }
     installTools();
     // The built app only: the development server has no worker script.
     if (import.meta.env.PROD) void resources.startWorker();

@@ -1,0 +1,6 @@
+/**
+ * Holds the build id once a start of that build has reached the home tab:
+ * the shell's and the home tab's pages are then in the HTTP cache, and the
+ * host page no longer warms them (scripts/startup-plugin.ts).
+ */
+export const PAGES_CACHED_KEY = 'host:pages-cached';
