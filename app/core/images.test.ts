@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, installFakeRuntime, type FakeRuntime } from '../../runtime/testing/fake';
-import { cacheFile, clearFile, downFile, downImg, getImg, loadLazyImg, md5, uploadFile } from './images';
+import { cacheFile, clearFile, downFile, downImg, getImg, loadLazyImg, md5, stopWatching, uploadFile, watchAgain } from './images';
 
 let fake: FakeRuntime;
 beforeEach(() => {
@@ -173,12 +173,20 @@ describe('loadLazyImg', () => {
     expect([near, far].map((img) => img.hasAttribute('data-src'))).toEqual([false, false]);
     expect(fake.files.downloads.map((d) => d.url)).toEqual(['http://a.test/near.png']);
     expect(observed).toEqual([far]);
+    // Taken out of the document (a long list's far item) and back.
+    stopWatching(far);
+    expect(observed).toEqual([]);
+    watchAgain(far);
+    expect(observed).toEqual([far]);
     report?.([{ target: far, isIntersecting: false }]);
     await flush(10);
     expect(fake.files.downloads).toHaveLength(1);
     report?.([{ target: far, isIntersecting: true }]);
     await flush(10);
     expect(fake.files.downloads.map((d) => d.url)).toEqual(['http://a.test/near.png', 'http://a.test/far.png']);
+    expect(observed).toEqual([]);
+    // Fetched: nothing to watch when it comes back again.
+    watchAgain(far);
     expect(observed).toEqual([]);
     vi.unstubAllGlobals();
   });

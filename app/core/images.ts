@@ -100,6 +100,8 @@ const MARGIN = `${NEAR.y}px ${NEAR.x}px`;
 const areaWatchers = new WeakMap<Element, IntersectionObserver>();
 let pageWatcher: IntersectionObserver | undefined;
 const waitingFor = new WeakMap<Element, () => void>();
+// The watcher of each picture still waiting to come near.
+const watchedBy = new WeakMap<Element, IntersectionObserver>();
 
 function scrollAreaOf(image: Element): Element | null {
   const view = image.ownerDocument.defaultView;
@@ -119,6 +121,7 @@ function watcherFor(root: Element | null): IntersectionObserver {
         for (const entry of entries) {
           if (!entry.isIntersecting) continue;
           made.unobserve(entry.target);
+          watchedBy.delete(entry.target);
           const run = waitingFor.get(entry.target);
           waitingFor.delete(entry.target);
           run?.();
@@ -148,7 +151,22 @@ function isNear(image: HTMLImageElement): boolean {
 
 function whenNear(image: HTMLImageElement, area: Element | null, load: () => void): void {
   waitingFor.set(image, load);
-  watcherFor(area).observe(image);
+  const watcher = watcherFor(area);
+  watchedBy.set(image, watcher);
+  watcher.observe(image);
+}
+
+/**
+ * A waiting picture taken out of the document (a long list's far item) is
+ * not looked at in every frame until it is back (`watchAgain`): the watcher's
+ * work per frame is then that of the pictures in the document.
+ */
+export function stopWatching(image: Element): void {
+  watchedBy.get(image)?.unobserve(image);
+}
+
+export function watchAgain(image: Element): void {
+  watchedBy.get(image)?.observe(image);
 }
 
 /**

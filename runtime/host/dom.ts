@@ -28,3 +28,12 @@ export const whenIdle: IdleRun = (run) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
   else setTimeout(run, 50);
 };
+
+/**
+ * Runs `run` when the page is idle, but not before `ms` have passed: work
+ * that a steady flow of events asks for (a long list's pictures arriving
+ * frame after frame) is then done a few times a second, not in every frame.
+ */
+export const whenIdleAfter = (ms: number, run: Parameters<IdleRun>[0]): void => {
+  setTimeout(() => whenIdle(run), ms);
+};

@@ -8,15 +8,17 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const none = () => undefined;
+// Entries are written to session storage half a second after the first unwritten one, once idle.
+const WRITTEN = 600;
 const seqs = (journal: ReturnType<typeof createJournal>) => journal.entries().map((e) => e.seq);
 
 describe('the device journal across a restart', () => {
   it('gives back every entry in order after a restart, however many chunks they fill', () => {
     const first = createJournal(none);
     for (let i = 1; i <= 450; i++) first.record('toast', { message: `第${i}条` });
-    vi.advanceTimersByTime(50);
+    vi.advanceTimersByTime(WRITTEN);
     first.record('window.open', { id: 'late' });
-    vi.advanceTimersByTime(50);
+    vi.advanceTimersByTime(WRITTEN);
     const again = createJournal(none);
     expect(again.entries()).toEqual(first.entries());
     again.record('device.start');
@@ -26,7 +28,7 @@ describe('the device journal across a restart', () => {
   it('keeps the newest 5000 and drops the chunks that fell out', () => {
     const journal = createJournal(none);
     for (let i = 1; i <= 5300; i++) journal.record('request', { i });
-    vi.advanceTimersByTime(50);
+    vi.advanceTimersByTime(WRITTEN);
     expect(seqs(journal)).toEqual(Array.from({ length: 5000 }, (_, i) => i + 301));
     expect(seqs(createJournal(none))).toEqual(seqs(journal));
     expect(sessionStorage.getItem('tavelo:journal:0')).toBeNull();
@@ -44,9 +46,28 @@ describe('the device journal across a restart', () => {
     const journal = createJournal(none);
     expect(seqs(journal)).toEqual([1, 2]);
     journal.record('confirm');
-    vi.advanceTimersByTime(50);
+    vi.advanceTimersByTime(WRITTEN);
     expect(seqs(createJournal(none))).toEqual([1, 2, 3]);
     journal.clear();
     expect(createJournal(none).entries()).toEqual([]);
+  });
+
+  it('writes a steady flow of entries a few times a second, not once per entry', () => {
+    const journal = createJournal(none);
+    const writes = vi.spyOn(sessionStorage, 'setItem');
+    try {
+      // An entry every frame for two seconds, as a long list's pictures arrive.
+      for (let frame = 0; frame < 120; frame++) {
+        journal.record('download', { frame });
+        vi.advanceTimersByTime(16);
+      }
+      vi.advanceTimersByTime(WRITTEN);
+      const indexWrites = writes.mock.calls.filter(([key]) => key === 'tavelo:journal').length;
+      expect(indexWrites).toBeGreaterThan(0);
+      expect(indexWrites).toBeLessThanOrEqual(5);
+      expect(seqs(createJournal(none))).toEqual(seqs(journal));
+    } finally {
+      writes.mockRestore();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import type { JournalEntry, JournalService } from '../api';
-import { whenIdle } from './dom';
+import { whenIdleAfter } from './dom';
 
 const KEY = 'tavelo:journal';
 const LIMIT = 5000;
@@ -7,6 +7,8 @@ const LIMIT = 5000;
 // number: a new entry rewrites only its own chunk, not the whole journal
 // (which, thousands of entries long, made a long task every 50 ms).
 const CHUNK = 200;
+// Written to session storage at most this often (and when the page goes).
+const PERSIST_GAP_MS = 500;
 
 interface Index {
   // Sequence number of the newest entry, and the chunks held.
@@ -68,12 +70,12 @@ export function createJournal(onRecord: (entry: JournalEntry) => void): JournalS
       // A full session storage only costs the journal its persistence.
     }
   };
-  // Written when the page is idle (within a second): a burst of entries, as
-  // a long list's pictures arrive, then costs its frames nothing.
+  // Written when the page is idle, at most twice a second: a flow of
+  // entries, as a long list's pictures arrive, then costs its frames nothing.
   const later = () => {
     if (pending) return;
     pending = true;
-    whenIdle(() => {
+    whenIdleAfter(PERSIST_GAP_MS, () => {
       if (pending) persist();
     });
   };

@@ -31,10 +31,13 @@ describe('the device panel', () => {
     const panel = createPanel(document.body);
     for (let seq = 1; seq <= 120; seq++) panel.showJournalEntry(entry(seq));
     expect(shown()).toEqual([]);
-    vi.advanceTimersByTime(60);
+    // The list is drawn at most four times a second.
+    vi.advanceTimersByTime(200);
+    expect(shown()).toEqual([]);
+    vi.advanceTimersByTime(100);
     expect(shown().length).toBeGreaterThan(0);
     expect(shown().length).toBeLessThan(120);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(2000);
     expect(shown()).toEqual(Array.from({ length: 120 }, (_, i) => String(120 - i)));
     panel.showJournalEntry(entry(121));
     vi.advanceTimersByTime(1000);

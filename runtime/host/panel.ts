@@ -1,5 +1,5 @@
 import type { JournalEntry } from '../api';
-import { whenIdle } from './dom';
+import { whenIdle, whenIdleAfter } from './dom';
 
 export interface Panel {
   root: HTMLElement;
@@ -13,6 +13,8 @@ export interface Panel {
 const SHOWN = 300;
 // Entries drawn in one idle slice at most, so that a burst never makes a long task.
 const BATCH = 50;
+// The list is drawn again at most this often: each drawing repaints the host page.
+const DRAW_GAP_MS = 250;
 
 function entryText(entry: JournalEntry): string {
   const { seq, time, kind, ...rest } = entry;
@@ -81,7 +83,7 @@ export function createPanel(parent: HTMLElement): Panel {
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
-    whenIdle(drawSome);
+    whenIdleAfter(DRAW_GAP_MS, drawSome);
   };
 
   return {

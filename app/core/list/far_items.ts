@@ -14,6 +14,8 @@
 // themselves; a list whose content is replaced (a reload) starts over.
 // `stop` puts every item back.
 
+import { stopWatching, watchAgain } from '../images';
+
 /** How far (in screens of the area, above and below) items stay in the document. */
 const SCREENS = 2;
 /** The area scrolls this far (in screens) before the items are looked at again. */
@@ -76,6 +78,7 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
 
   const takeOut = (item: HTMLElement) => {
     for (const image of item.querySelectorAll('img')) {
+      stopWatching(image);
       const src = image.getAttribute('src');
       if (src?.startsWith('blob:')) {
         pictures.set(image, src);
@@ -88,6 +91,7 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
 
   const bringBack = (item: HTMLElement) => {
     for (const image of item.querySelectorAll('img')) {
+      watchAgain(image);
       const src = pictures.get(image);
       pictures.delete(image);
       if (src !== undefined && !image.hasAttribute('src')) image.setAttribute('src', src);
