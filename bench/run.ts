@@ -39,8 +39,13 @@ async function openingRatio(browser: Browser, url: string) {
       popGesture: 'none' as const,
       waiting: { autoShow: false },
     };
+    // Each open starts from a phone at rest, as when a member taps: not in
+    // the middle of the work the last one left (a closed window's teardown,
+    // the journal's writing), which would fall on either side at random.
+    const rest = () => new Promise((resolve) => requestIdleCallback(resolve));
     for (let i = 0; i < runs; i++) {
       const id = `bench/${i}`;
+      await rest();
       let t0 = performance.now();
       await new Promise<void>((resolve) => {
         rt.windows.create('task/publish', id, options, null);
@@ -48,6 +53,7 @@ async function openingRatio(browser: Browser, url: string) {
       });
       windowTimes.push(performance.now() - t0);
       rt.windows.close(id, 'none');
+      await rest();
       t0 = performance.now();
       await new Promise<void>((resolve) => {
         const frame = document.createElement('iframe');
@@ -86,6 +92,23 @@ function chunkSizes() {
   return { shared, largestPage, host: files.filter((f) => f.name.startsWith('host')) };
 }
 
+/**
+ * A fixed piece of arithmetic, timed: the machines this runs on differ in
+ * speed (and a shared one from minute to minute), and every time in the
+ * table scales with it.
+ */
+function machineLoop(): number {
+  const times: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const t0 = performance.now();
+    let sum = 0;
+    for (let i = 0; i < 100_000_000; i++) sum = (sum + i * 7) % 1_000_003;
+    if (sum < 0) console.log(sum);
+    times.push(performance.now() - t0);
+  }
+  return Math.round(median(times));
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '');
 
@@ -97,11 +120,13 @@ seedLongList(dbFile);
 const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
 const browser = await chromium.launch(config.use?.launchOptions);
 try {
+  const machineBefore = machineLoop();
   const start = await startFigures(browser, url);
   const opening = await openingRatio(browser, url);
   const list = await listFigures(browser, url);
   const home = await benchHome(browser, url);
   const sizes = chunkSizes();
+  const machine = { before: machineBefore, after: machineLoop() };
   const rows: Array<[string, string, string, string, string]> = [
     ['Cold start → home filled, 4× CPU, Fast 3G (median of 5)', `${start.cold} ms`, `${start.coldBlank} ms`, ratio(start.cold, start.coldBlank), '≤ 3500 ms'],
     ['Warm restart → home filled, same conditions', `${start.warm} ms`, `${start.warmBlank} ms`, ratio(start.warm, start.warmBlank), '≤ 1200 ms'],
@@ -113,6 +138,7 @@ try {
     ['(d) host start → home sections filled, loopback (median of 5)', `${home.sections} ms`, '', '', ''],
     ['(d) host start → first screen\'s pictures shown', `${home.pictures} ms`, '', '', ''],
     ['(e) picture downloads, first / second start', `${home.firstDownloads} / ${home.secondDownloads}`, '', '', ''],
+    ['Machine: a fixed arithmetic loop in Node, before / after the run', `${machine.before} / ${machine.after} ms`, '', 'times above scale with it', ''],
     ...sizes.shared
       .filter((c) => c.gzip >= 4096)
       .map((c): [string, string, string, string, string] => [`(c) shared chunk ${c.name}`, `${kb(c.gzip)} gz`, '', `${kb(c.brotli)} br`, '']),
@@ -130,7 +156,7 @@ try {
   console.log(`| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`);
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
   const json = process.env.BENCH_JSON ?? join(DIST, 'bench.json');
-  writeFileSync(json, JSON.stringify({ when: new Date().toISOString(), dist: DIST, start, opening, list, home, sizes, table: [head, ...rows] }, null, 2));
+  writeFileSync(json, JSON.stringify({ when: new Date().toISOString(), dist: DIST, machine, start, opening, list, home, sizes, table: [head, ...rows] }, null, 2));
   console.log(`\nWritten to ${json}`);
 } finally {
   await browser.close();
