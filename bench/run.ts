@@ -39,13 +39,8 @@ async function openingRatio(browser: Browser, url: string) {
       popGesture: 'none' as const,
       waiting: { autoShow: false },
     };
-    // Each open starts from a phone at rest, as when a member taps: not in
-    // the middle of the work the last one left (a closed window's teardown,
-    // the journal's writing), which would fall on either side at random.
-    const rest = () => new Promise((resolve) => requestIdleCallback(resolve));
     for (let i = 0; i < runs; i++) {
       const id = `bench/${i}`;
-      await rest();
       let t0 = performance.now();
       await new Promise<void>((resolve) => {
         rt.windows.create('task/publish', id, options, null);
@@ -53,7 +48,6 @@ async function openingRatio(browser: Browser, url: string) {
       });
       windowTimes.push(performance.now() - t0);
       rt.windows.close(id, 'none');
-      await rest();
       t0 = performance.now();
       await new Promise<void>((resolve) => {
         const frame = document.createElement('iframe');
