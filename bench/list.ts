@@ -34,6 +34,9 @@ export interface ListFigures {
   lastPageMs: number;
   frameP95: number;
   frameMedian: number;
+  /** Frames timed, and how many of them missed the next vsync (over 20 ms). */
+  frames: number;
+  missedFrames: number;
   rendererMb: number;
   retainedMb: number;
   domNodes: number;
@@ -158,6 +161,8 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
     lastPageMs: Math.round(paging.last),
     frameP95: Math.round(sorted[Math.floor(sorted.length * 0.95)] ?? 0),
     frameMedian: Math.round(median(sorted) ?? 0),
+    frames: sorted.length,
+    missedFrames: sorted.filter((t) => t > 20).length,
     rendererMb: memory,
     retainedMb: retained,
     domNodes: nodes,

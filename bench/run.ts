@@ -126,7 +126,7 @@ try {
     ['Warm restart → home filled, same conditions', `${start.warm} ms`, `${start.warmBlank} ms`, ratio(start.warm, start.warmBlank), '≤ 1200 ms'],
     [`(a) openWindow → load-finished, loopback (median of ${RUNS})`, `${opening.window.toFixed(1)} ms`, `${opening.blank.toFixed(1)} ms`, ratio(opening.window, opening.blank), '≤ 1.20×'],
     ['Longest main-thread task, cold start, 4× CPU (median of 5)', `${start.longestTask} ms`, '', start.longestTaskWhere, '≤ 50 ms'],
-    [`Reading hall, ${list.items} items (${list.pages} pages): frame time p95 / median, 4× CPU`, `${list.frameP95} / ${list.frameMedian} ms`, '', '', '≤ 17 ms'],
+    [`Reading hall, ${list.items} items (${list.pages} pages): frame time p95 / median, 4× CPU`, `${list.frameP95} / ${list.frameMedian} ms`, '', `${list.missedFrames} of ${list.frames} frames over 20 ms`, '≤ 17 ms'],
     ['Reading hall: renderer memory (RSS) / after a GC / DOM nodes', `${list.rendererMb} MB`, '', `${list.retainedMb} MB after GC, ${list.domNodes} nodes`, '≤ 250 MB'],
     ['Reading hall: last page, scroll → items shown', `${list.lastPageMs} ms`, '', `${list.pictures} pictures fetched`, ''],
     ['(d) host start → home sections filled, loopback (median of 5)', `${home.sections} ms`, '', '', ''],
