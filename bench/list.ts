@@ -8,6 +8,7 @@ import { homeReady, median, prepareStart } from './home.ts';
 import { CPU_SLOWDOWN } from './throttle.ts';
 
 export const LIST_ITEMS = 2000;
+export const LIST_RUNS = 3;
 const PAGE = 'task_read/task_list';
 
 /** Adds running reading tasks of the 3-second class (LIST_ITEMS of them unless told). */
@@ -168,4 +169,12 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
     domNodes: nodes,
     pictures,
   };
+}
+
+/** The list's figures over several runs, each figure the median of its runs (a shared machine's frame times vary from run to run). */
+export async function listMedians(browser: Browser, url: string, runs = 3): Promise<ListFigures> {
+  const all: ListFigures[] = [];
+  for (let run = 0; run < runs; run++) all.push(await listFigures(browser, url));
+  const keys = Object.keys(all[0]) as Array<keyof ListFigures>;
+  return Object.fromEntries(keys.map((key) => [key, median(all.map((figures) => figures[key]))])) as unknown as ListFigures;
 }

@@ -11,7 +11,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { createServer } from '../server/app.ts';
 import config from '../playwright.config.ts';
 import { benchHome, median } from './home.ts';
-import { listFigures, seedLongList } from './list.ts';
+import { LIST_RUNS, listMedians, seedLongList } from './list.ts';
 import { startFigures } from './throttle.ts';
 
 const RUNS = 40;
@@ -117,7 +117,7 @@ try {
   const machineBefore = machineLoop();
   const start = await startFigures(browser, url);
   const opening = await openingRatio(browser, url);
-  const list = await listFigures(browser, url);
+  const list = await listMedians(browser, url, LIST_RUNS);
   const home = await benchHome(browser, url);
   const sizes = chunkSizes();
   const machine = { before: machineBefore, after: machineLoop() };
@@ -126,7 +126,7 @@ try {
     ['Warm restart → home filled, same conditions', `${start.warm} ms`, `${start.warmBlank} ms`, ratio(start.warm, start.warmBlank), '≤ 1200 ms'],
     [`(a) openWindow → load-finished, loopback (median of ${RUNS})`, `${opening.window.toFixed(1)} ms`, `${opening.blank.toFixed(1)} ms`, ratio(opening.window, opening.blank), '≤ 1.20×'],
     ['Longest main-thread task, cold start, 4× CPU (median of 5)', `${start.longestTask} ms`, '', start.longestTaskWhere, '≤ 50 ms'],
-    [`Reading hall, ${list.items} items (${list.pages} pages): frame time p95 / median, 4× CPU`, `${list.frameP95} / ${list.frameMedian} ms`, '', `${list.missedFrames} of ${list.frames} frames over 20 ms`, '≤ 17 ms'],
+    [`Reading hall, ${list.items} items (${list.pages} pages): frame time p95 / median, 4× CPU (medians of ${LIST_RUNS} runs)`, `${list.frameP95} / ${list.frameMedian} ms`, '', `${list.missedFrames} of ${list.frames} frames over 20 ms`, '≤ 17 ms'],
     ['Reading hall: renderer memory (RSS) / after a GC / DOM nodes', `${list.rendererMb} MB`, '', `${list.retainedMb} MB after GC, ${list.domNodes} nodes`, '≤ 250 MB'],
     ['Reading hall: last page, scroll → items shown', `${list.lastPageMs} ms`, '', `${list.pictures} pictures fetched`, ''],
     ['(d) host start → home sections filled, loopback (median of 5)', `${home.sections} ms`, '', '', ''],
