@@ -132,7 +132,7 @@ try {
     ['(d) host start → home sections filled, loopback (median of 5)', `${home.sections} ms`, '', '', ''],
     ['(d) host start → first screen\'s pictures shown', `${home.pictures} ms`, '', '', ''],
     ['(e) picture downloads, first / second start', `${home.firstDownloads} / ${home.secondDownloads}`, '', '', ''],
-    ['Machine: a fixed arithmetic loop in Node, before / after the run', `${machine.before} / ${machine.after} ms`, '', 'times above scale with it', ''],
+    ['Machine: a fixed arithmetic loop in Node, before / after the run', `${machine.before} / ${machine.after} ms`, '', 'the machine at the time, for comparing runs', ''],
     ...sizes.shared
       .filter((c) => c.gzip >= 4096)
       .map((c): [string, string, string, string, string] => [`(c) shared chunk ${c.name}`, `${kb(c.gzip)} gz`, '', `${kb(c.brotli)} br`, '']),
