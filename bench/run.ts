@@ -88,8 +88,8 @@ function chunkSizes() {
 
 /**
  * A fixed piece of arithmetic, timed: the machines this runs on differ in
- * speed (and a shared one from minute to minute), and every time in the
- * table scales with it.
+ * speed (and a shared one from minute to minute). A rough reference only:
+ * the browser can run slower while this loop does not.
  */
 function machineLoop(): number {
   const times: number[] = [];
