@@ -71,4 +71,20 @@ test.describe('starting again', () => {
     await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'index/home');
     expect(await warmed()).toEqual(['shell', 'index/home']);
   });
+
+  test("the device panel's development tools read the server only after the home tab's first round trips", async ({ phone, page }) => {
+    const order: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/dev/')) order.push('dev');
+      else if (url.pathname.endsWith('/index.php')) order.push('index sent');
+    });
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/index.php')) order.push('index answered');
+    });
+    await phone.start({ lauched: true });
+    await expect(page.locator('.panel-section h2', { hasText: '短信收件箱' })).toBeVisible({ timeout: 15_000 });
+    expect(order.indexOf('dev')).toBeGreaterThan(order.indexOf('index answered'));
+    expect(order.indexOf('index answered')).toBeGreaterThan(order.indexOf('index sent'));
+  });
 });

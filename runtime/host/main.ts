@@ -6,7 +6,7 @@ import { createDialogs } from './dialogs';
 import { createAppStorage, deviceSettings, STATUS_BAR_HEIGHT, userAgentText } from './device';
 import { createHttp } from './http';
 import { createJournal } from './journal';
-import { whenIdle } from './dom';
+import { whenIdle, whenIdleAfter } from './dom';
 import { PAGES_CACHED_KEY } from './first_pages';
 import { button, createPanel, row, select } from './panel';
 import { createPush } from './push';
@@ -21,6 +21,11 @@ for (const name of ['apiurl', 'service_qq', 'pc_site', 'chat_provider']) {
   const value = params.get(name);
   if (value) settings[name] = value;
 }
+
+/** The development tools join this long after the home tab has loaded... */
+const TOOLS_AFTER_MS = 3000;
+/** ...or this long after the start, whichever comes first. */
+const TOOLS_LATEST_MS = 8000;
 
 // ---- the phone -------------------------------------------------------------
 const desk = document.createElement('main');
@@ -75,7 +80,7 @@ const closeSplash = () => {
     } catch {
       // no storage: the next start warms them again
     }
-    installTools();
+    whenIdleAfter(TOOLS_AFTER_MS, installTools);
     // The built app only: the development server has no worker script.
     if (import.meta.env.PROD) void resources.startWorker();
   });
@@ -268,15 +273,18 @@ setTimeout(() => {
   panelSections();
   installSimServices(simContext, 'services');
 }, 0);
-// The development tools read the stand-in server as soon as they are in:
-// they come once the phone has started, off its first round trips.
+// The development tools read the stand-in server as soon as they are in, and
+// four such reads would hold four of the browser's six connections to it: on
+// a slow network the home tab's login and index requests would wait for them.
+// They come a while after the home tab has loaded, once its first round trips
+// are over (or, should it never load, some seconds after the start).
 let toolsIn = false;
 const installTools = () => {
   if (toolsIn) return;
   toolsIn = true;
   installSimServices(simContext, 'tools');
 };
-setTimeout(installTools, 3000);
+setTimeout(installTools, TOOLS_LATEST_MS);
 
 // ---- start the app: its first window is the shell ----------------------------
 const shellOptions: WindowOptions = {
