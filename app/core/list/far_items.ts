@@ -77,6 +77,9 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
   let doneAt = Number.NaN;
 
   const takeOut = (item: HTMLElement) => {
+    // Out of the document first: a picture that lets go of its address there
+    // would have its alternative text laid out for nothing.
+    item.remove();
     for (const image of item.querySelectorAll('img')) {
       stopWatching(image);
       const src = image.getAttribute('src');
@@ -85,7 +88,6 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
         image.removeAttribute('src');
       }
     }
-    item.remove();
     return item;
   };
 
