@@ -34,6 +34,12 @@ async function untilHome(cdp: CDPSession): Promise<void> {
   }
 }
 
+/** Waits until the home window has drawn a frame and the task after it has begun. */
+async function afterNextFrame(cdp: CDPSession): Promise<void> {
+  const expression = `new Promise((done) => { const view = window.simulator.frame('index/home'); view.requestAnimationFrame(() => view.setTimeout(done, 0)); })`;
+  await cdp.send('Runtime.evaluate', { expression, awaitPromise: true });
+}
+
 async function timeBlank(page: Page, url: string): Promise<number> {
   const t0 = Date.now();
   await page.goto(`${url}blank`, { waitUntil: 'load' });
@@ -71,6 +77,8 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
     await page.goto(url);
     await untilHome(cdp);
     cold.push(Date.now() - t0);
+    // The filled screen is laid out and painted in the frame after: a task of the start too.
+    await afterNextFrame(cdp);
     tasks.push(longestTask(await browser.stopTracing()));
     // The same profile again, once the first start has settled (the tabs
     // opened 800 ms later, the pictures): what a second start of the app costs.
