@@ -3,13 +3,14 @@ import { compressPlugin } from './scripts/compress-plugin.ts';
 import { trustedPublicKey } from './server/packages/key.ts';
 import { pagesPlugin } from './scripts/pages-plugin.ts';
 import { startupPlugin } from './scripts/startup-plugin.ts';
+import { webpPlugin } from './scripts/webp-plugin.ts';
 
 // The public key the host trusts resource packages by: the setting, or the
 // development signing key's (made in .data/ on first use).
 process.env.VITE_TAVELO_PACKAGE_PUBKEY = trustedPublicKey();
 
 export default defineConfig({
-  plugins: [pagesPlugin(), startupPlugin(), compressPlugin()],
+  plugins: [webpPlugin(), pagesPlugin(), startupPlugin(), compressPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { webpPlugin } from './scripts/webp-plugin.ts';
 
 export default defineConfig({
   test: {
@@ -11,6 +12,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [webpPlugin()],
         test: {
           name: 'app',
           include: ['app/**/*.test.ts', 'runtime/**/*.test.ts'],

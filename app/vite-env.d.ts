@@ -3,6 +3,11 @@ declare module 'virtual:tavelo-pages' {
   const pages: string[];
   export default pages;
 }
+/** A drawing made at build time into a WebP data address (scripts/webp-plugin.ts). */
+declare module '*.svg?webp' {
+  const address: string;
+  export default address;
+}
 interface ImportMetaEnv {
   readonly VITE_TAVELO_APIURL?: string;
   readonly VITE_TAVELO_SERVICE_QQ?: string;

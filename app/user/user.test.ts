@@ -31,7 +31,7 @@ describe('the user centre', () => {
     await flush();
     expect(fake.requests).toEqual([]);
     expect([shown('.centre-name-line'), shown('.centre-id'), shown('.centre-money-value')]).toEqual(['--', '推荐ID：--', '￥0']);
-    expect(avatar()).toMatch(/^data:image\/svg\+xml/);
+    expect(avatar()).toMatch(/^data:image\/webp;base64,/);
     await load();
     expect(fake.requests.map((r) => r.fields.act)).toEqual(['default']);
     expect([shown('.centre-name-line'), shown('.centre-id'), shown('.centre-money-value')]).toEqual(['小橙子 普通会员', '推荐ID：7', '￥12.68']);

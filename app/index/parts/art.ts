@@ -75,23 +75,6 @@ export function fireIcon(): SVGTemplateResult {
   return svg`<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path d="M12 3c1 3.5 5 5.5 5 10a5 5 0 0 1-10 0c0-2 .8-3.4 2-4.5.2 1.6 1 2.6 2 3C10.5 8.5 11 5.5 12 3z" fill="#ff7a45"/></svg>`;
 }
 
-function svgData(body: string, width: number, height: number): string {
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">${body}</svg>`,
-  )}`;
-}
-
-/** Placeholder picture of the given shape: a soft gold field with the mark. */
-export function placeholder(width: number, height: number): string {
-  const s = Math.min(width, height) * 0.28;
-  const x = (width - s) / 2;
-  const y = (height - s) / 2;
-  return svgData(
-    `<rect width="${width}" height="${height}" fill="#f5efe3"/><g transform="translate(${x} ${y}) scale(${s / 48})" opacity="0.45"><rect x="2" y="2" width="44" height="44" rx="12" fill="${GOLD}"/><path d="M13 15h22v5h-8.5v15h-5V20H13z" fill="#fff"/></g>`,
-    width,
-    height,
-  );
-}
-
-export const BANNER_PLACEHOLDER = placeholder(750, 320);
-export const TILE_PLACEHOLDER = placeholder(345, 200);
+/** Pictures of a banner and an advertisement tile until theirs arrive. */
+export { default as BANNER_PLACEHOLDER } from './banner_placeholder.svg?webp';
+export { default as TILE_PLACEHOLDER } from './tile_placeholder.svg?webp';
