@@ -40,6 +40,9 @@ export interface ListFigures {
   missedFrames: number;
   rendererMb: number;
   retainedMb: number;
+  /** The renderer's private memory footprint (Chromium's own measure: what is not shared with other processes), and a blank page's. */
+  privateMb: number;
+  blankPrivateMb: number;
   domNodes: number;
   pictures: number;
 }
@@ -60,6 +63,42 @@ async function rendererMb(browser: Browser): Promise<number> {
     }
   }
   return Math.round(most);
+}
+
+interface MemoryDumpEvent {
+  ph: string;
+  pid: number;
+  name: string;
+  args?: { name?: string; dumps?: { process_totals?: { private_footprint_bytes?: string } } };
+}
+
+/**
+ * The largest private memory footprint among the renderers, from a memory
+ * dump of the browser: resident memory counts the browser's code and fonts,
+ * which every renderer shares, a blank page's as much as the phone's.
+ */
+async function privateFootprintMb(browser: Browser): Promise<number> {
+  await browser.startTracing(undefined, { categories: ['disabled-by-default-memory-infra'] });
+  const cdp = await browser.newBrowserCDPSession();
+  await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'light' });
+  await cdp.detach();
+  const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: MemoryDumpEvent[] }).traceEvents;
+  const renderers = new Set(events.filter((e) => e.name === 'process_name' && e.args?.name === 'Renderer').map((e) => e.pid));
+  let most = 0;
+  for (const e of events) {
+    const bytes = e.ph === 'v' && renderers.has(e.pid) ? e.args?.dumps?.process_totals?.private_footprint_bytes : undefined;
+    if (bytes) most = Math.max(most, parseInt(bytes, 16) / 1048576);
+  }
+  return Math.round(most);
+}
+
+async function blankPrivateMb(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${url}blank`);
+  const mb = await privateFootprintMb(browser);
+  await context.close();
+  return mb;
 }
 
 export async function listFigures(browser: Browser, url: string): Promise<ListFigures> {
@@ -150,11 +189,13 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
   }, PAGE);
   const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
   const memory = await rendererMb(browser);
+  const privateMb = await privateFootprintMb(browser);
   // What stays once the garbage is collected.
   await cdp.send('HeapProfiler.collectGarbage');
   const retained = await rendererMb(browser);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
+  const blankMb = await blankPrivateMb(browser, url);
   const sorted = [...frames.times].sort((a, b) => a - b);
   return {
     items,
@@ -166,6 +207,8 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
     missedFrames: sorted.filter((t) => t > 20).length,
     rendererMb: memory,
     retainedMb: retained,
+    privateMb,
+    blankPrivateMb: blankMb,
     domNodes: nodes,
     pictures,
   };
