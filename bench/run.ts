@@ -24,6 +24,8 @@ async function openingRatio(browser: Browser, url: string) {
   const page = await browser.newPage();
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { simulator?: unknown }).simulator !== undefined);
+  // Once the phone has settled: the device panel's development tools join a while after the start.
+  await page.waitForFunction(() => document.querySelector('.panel-sms') !== null, undefined, { timeout: 30_000 });
   await page.waitForTimeout(1500);
   const result = await page.evaluate(async (runs) => {
     const rt = window.tavelo!;
