@@ -94,9 +94,13 @@ describe('starting the home screen', () => {
     expect(fake.wins.get('user/login')!.calls).toEqual([{ name: 'setPreViewId', args: ['index/home'] }]);
   });
 
-  it('without identity and first-run mark waits for the guide', async () => {
+  it('without identity and first-run mark draws the screen a task after its start and waits for the guide', async () => {
     await startHome({});
     expect(fake.requests).toEqual([]);
+    expect(document.querySelector('.home-entries')).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect($$('.home-entry span').map((n) => n.textContent)).toHaveLength(8);
+    expect(fake.kinds('window.title')).toEqual([expect.objectContaining({ id: 'index/home', title: '首页' })]);
     fake.windows.call('index/home', 'pageinit', []);
     await flush(10);
     expect(acts()).toEqual(['index.php:index']);

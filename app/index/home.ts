@@ -2,12 +2,12 @@ import { html, render } from 'lit-html';
 import { device } from '../core/device';
 import { loaded, showWaiting } from '../core/dialogs';
 import { loadLazyImg } from '../core/images';
-import { insertMarkup, setPulldownRefresh } from '../core/list';
+import { insertMarkup, setPulldownRefresh, type WindowPulldown } from '../core/list';
 import { startPage } from '../core/page';
 import { tokenpost, type Reply } from '../core/request';
 import { marks } from '../core/store';
 import { user } from '../core/user';
-import { callPage, openWindow, openPage } from '../core/window';
+import { callPage, definePageFunctions, openWindow, openPage } from '../core/window';
 import {
   BANNER_PLACEHOLDER,
   entryIcon,
@@ -42,6 +42,7 @@ let unread = false;
 let hot: 'concern' | 'share' = 'concern';
 let slider: Slider | undefined;
 let ticker: Ticker | undefined;
+let pulldown: WindowPulldown | undefined;
 
 const byId = (id: string) => document.getElementById(id)!;
 
@@ -173,9 +174,10 @@ function showAds(tiles: AdTile[]): void {
 }
 
 function onHome(reply: Reply): void {
+  start();
   loaded();
   if (refreshing) {
-    pulldown.end();
+    pulldown?.end();
     refreshing = false;
   }
   showBanners(banners(reply?.myppt).map((banner) => banner.url));
@@ -276,13 +278,25 @@ function firstLoad(): void {
   // Neither: the first-run guide logs the phone in and then calls pageinit.
 }
 
-firstLoad();
-draw();
-// The header stays see-through over the banner; its buttons still work.
-document.querySelector<HTMLElement>('.home-bar')!.style.opacity = '0';
-startPage({ title: '首页', functions: { pageinit: load, loginEvent: load } });
+let started = false;
 
-const pulldown = setPulldownRefresh(() => {
-  refreshing = true;
-  load();
-});
+/** Draws the screen and starts the page: once, whichever comes first, the task after the window's start or a reply. */
+function start(): void {
+  if (started) return;
+  started = true;
+  draw();
+  // The header stays see-through over the banner; its buttons still work.
+  document.querySelector<HTMLElement>('.home-bar')!.style.opacity = '0';
+  startPage({ title: '首页' });
+  pulldown = setPulldownRefresh(() => {
+    refreshing = true;
+    load();
+  });
+}
+
+definePageFunctions({ pageinit: load, loginEvent: load });
+firstLoad();
+// The first drawing is a task of its own: after the core's start and the
+// first request, it would hold a slow phone's main thread in one piece for
+// longer than a tap should wait. The tab is still behind the splash then.
+setTimeout(start, 0);
