@@ -43,6 +43,9 @@ describe('shell start', () => {
     vi.advanceTimersByTime(799);
     expect(fake.wins.has('task/task_tyle_list')).toBe(false);
     vi.advanceTimersByTime(1);
+    // One a task: the first at 800 ms, the others right after.
+    expect(fake.kinds('window.open').map((e) => e.id)).toEqual(['index/home', 'task/task_tyle_list']);
+    vi.advanceTimersByTime(2);
     for (const id of ['task/task_tyle_list', 'task/publish', 'user/user']) {
       expect(fake.wins.get(id)).toMatchObject({ visible: false, parent: 'shell' });
     }
@@ -62,7 +65,7 @@ describe('tab taps', () => {
   it('switch without animation, mark the tab and call pageinit; the current tab does nothing', async () => {
     await startShell({ lauched: true });
     fake.fire('index/home', 'loaded');
-    vi.advanceTimersByTime(800);
+    vi.advanceTimersByTime(810);
     tab('任务管理').click();
     expect(fake.wins.get('index/home')!.visible).toBe(false);
     expect(fake.wins.get('task/task_tyle_list')!.visible).toBe(true);

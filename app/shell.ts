@@ -83,14 +83,20 @@ function openHome(): void {
   });
 }
 
+/** Opens the tabs hidden and attached, one a task, for the same reason as the home tab's. */
+function preloadTabs(tabs: Tab[]): void {
+  const [tab, ...rest] = tabs;
+  if (!tab) return;
+  const win = openTab(tab.id);
+  win.hide('none');
+  shell.append(win);
+  if (rest.length > 0) setTimeout(() => preloadTabs(rest), 0);
+}
+
 function preloadOtherTabs(): void {
   if (othersLoaded) return;
   othersLoaded = true;
-  for (const tab of TABS.slice(1)) {
-    const win = openTab(tab.id);
-    win.hide('none');
-    shell.append(win);
-  }
+  preloadTabs(TABS.slice(1));
 }
 
 function listenForPush(): void {
