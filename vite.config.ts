@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { compressPlugin } from './scripts/compress-plugin.ts';
 import { trustedPublicKey } from './server/packages/key.ts';
 import { pagesPlugin } from './scripts/pages-plugin.ts';
@@ -10,7 +11,7 @@ import { webpPlugin } from './scripts/webp-plugin.ts';
 process.env.VITE_TAVELO_PACKAGE_PUBKEY = trustedPublicKey();
 
 export default defineConfig({
-  plugins: [webpPlugin(), pagesPlugin(), startupPlugin(), compressPlugin()],
+  plugins: [webpPlugin(), pagesPlugin(), startupPlugin(), compileHintsPlugin(), compressPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -87,4 +87,20 @@ test.describe('starting again', () => {
     expect(order.indexOf('dev')).toBeGreaterThan(order.indexOf('index answered'));
     expect(order.indexOf('index answered')).toBeGreaterThan(order.indexOf('index sent'));
   });
+
+  test("the start's scripts tell the browser to compile them whole as they arrive; a later page's do not", async ({ page, server }) => {
+    const at = (path: string) => new URL(path, server.url).href;
+    // The module scripts a page loads: its entry and the chunks it preloads.
+    const scriptsOf = async (path: string) => {
+      const html = await (await page.request.get(at(path))).text();
+      return [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1]);
+    };
+    const firstLine = async (src: string) => (await (await page.request.get(at(src))).text()).split('\n', 1)[0];
+    const starting = [...new Set([...(await scriptsOf('/')), ...(await scriptsOf('/app/shell.html')), ...(await scriptsOf('/app/index/home.html'))])];
+    expect(starting.some((src) => /\/core-/.test(src))).toBe(true);
+    for (const src of starting) if (!/rolldown-runtime/.test(src)) expect(await firstLine(src), src).toBe('//# allFunctionsCalledOnLoad');
+    const [publish] = await scriptsOf('/app/task/publish.html');
+    expect(await firstLine(publish)).not.toContain('allFunctionsCalledOnLoad');
+  });
 });
+
