@@ -31,13 +31,7 @@ async function show(image: HTMLImageElement, path: string): Promise<void> {
 }
 
 /** Shows the cached copy of the picture, or downloads it first. */
-export async function getImg(address: string, image: HTMLImageElement): Promise<void> {
-  const path = cacheFile(address);
-  try {
-    if (!downloading.has(path) && (await filesService().exists(path))) return await show(image, path);
-  } catch {
-    return log(`下载失败=${path}`);
-  }
+export function getImg(address: string, image: HTMLImageElement): Promise<void> {
   return downImg(address, image);
 }
 
@@ -77,7 +71,12 @@ export async function downImg(address: string, image: HTMLImageElement): Promise
   try {
     let running = downloading.get(path);
     if (!running) {
-      if (await filesService().exists(path)) return await show(image, path);
+      // One look at the store: the address to show, or none while the file is not there.
+      const url = await filesService().displayUrl(path);
+      if (url) {
+        image.src = url;
+        return;
+      }
       // Asked for again while the file was looked up: join that download.
       running = downloading.get(path);
     }
