@@ -111,6 +111,7 @@ function pageinit(): void {
 }
 
 draw();
-const servicePopup = createWeixinPopup(document.getElementById('service-popup')!, { src: serviceQrPicture(), alt: '微信客服二维码' });
+// The QR picture is drawn when first asked for: making it was most of the tab's start.
+const servicePopup = createWeixinPopup(document.getElementById('service-popup')!, { src: serviceQrPicture, alt: '微信客服二维码' });
 const pulldown = setPulldownRefresh(pageinit);
 startPage({ title: '我的', functions: { pageinit, loginEvent: pageinit } });

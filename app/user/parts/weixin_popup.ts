@@ -14,7 +14,14 @@ export interface WeixinPopup {
   readonly shown: boolean;
 }
 
-export function createWeixinPopup(root: HTMLElement, picture: { src: string; alt: string }): WeixinPopup {
+/** The popup's picture; a `src` given as a function is asked for when the popup opens. */
+export interface PopupPicture {
+  src: string | (() => string);
+  alt: string;
+}
+
+export function createWeixinPopup(root: HTMLElement, picture: PopupPicture): WeixinPopup {
+  const source = () => (typeof picture.src === 'function' ? picture.src() : picture.src);
   let message: TemplateResult | string | undefined;
   const draw = () =>
     render(
@@ -24,7 +31,7 @@ export function createWeixinPopup(root: HTMLElement, picture: { src: string; alt
             <section class="wx-popup" role="dialog" aria-label=${picture.alt}>
               <button class="wx-close" type="button" aria-label="关闭" @click=${() => popup.close()}></button>
               <div class="wx-text">${message}</div>
-              <img class="wx-qr" src=${picture.src} alt=${picture.alt} draggable="false" />
+              <img class="wx-qr" src=${source()} alt=${picture.alt} draggable="false" />
               <button class="btn wx-open" type="button" @click=${openAndClose}>打开微信</button>
             </section>
           </div>`,
