@@ -24,8 +24,18 @@ describe.each([
 ])('the guide $id', ({ page, id, total }) => {
   beforeEach(() => openGuide(page, id));
 
-  it(`has ${total} pictures and opens on page 1 with next and close only`, () => {
-    expect(document.querySelectorAll('.guide-page svg.guide-picture')).toHaveLength(total);
+  it(`has ${total} pages, each with its picture when shown, and opens on page 1 with next and close only`, () => {
+    expect(document.querySelectorAll('.guide-page')).toHaveLength(total);
+    const pictures: string[] = [];
+    for (let at = 1; at <= total; at += 1) {
+      expect(shownPage()).toBe(at);
+      // The page shown is the only one drawn.
+      expect(document.querySelectorAll('.guide-page svg.guide-picture')).toHaveLength(1);
+      pictures.push(document.querySelector('.guide-page:not([hidden]) svg.guide-picture')!.outerHTML);
+      if (at < total) press('下一步');
+    }
+    expect(new Set(pictures).size).toBe(total);
+    while (shownPage() > 1) press('上一步');
     expect(shownPage()).toBe(1);
     expect(buttons().sort()).toEqual(['下一步', '关闭']);
   });

@@ -1,4 +1,4 @@
-import { html, render, svg } from 'lit-html';
+import { html, nothing, render, svg } from 'lit-html';
 import { back, immersed } from '../window';
 import { guidePicture, type GuideArt } from './guide_art';
 import './guide.css';
@@ -41,8 +41,9 @@ export function renderGuide(pages: readonly GuideArt[], root: HTMLElement = docu
     render(
       html`<div class="guide" data-page=${current} style="--guide-inset:${immersed()}px">
         ${pages.map(
+          // Only the page shown has its picture: drawing all of them made opening a guide one long task.
           (art, index) => html`<section class="guide-page" ?hidden=${index + 1 !== current} aria-hidden=${index + 1 !== current ? 'true' : 'false'}>
-            ${guidePicture(index + 1, total, art)}
+            ${index + 1 === current ? guidePicture(index + 1, total, art) : nothing}
           </section>`,
         )}
         ${current < total
