@@ -33,7 +33,7 @@ function homeReply(extra: Record<string, unknown> = {}) {
   };
 }
 
-async function startHome(options: { uid?: boolean; lauched?: boolean; belowFold?: boolean } = { uid: true }) {
+async function startHome(options: { uid?: boolean; lauched?: boolean } = { uid: true }) {
   fake = await loadPage(() => import('./home'), {
     windowId: 'index/home',
     server: (endpoint, fields) => {
@@ -43,10 +43,6 @@ async function startHome(options: { uid?: boolean; lauched?: boolean; belowFold?
     stored: options.uid ? { uid: '8', token: 'tok' } : {},
     storage: options.lauched ? { lauchFlag: 'true' } : {},
   });
-  await flush(10);
-  if (options.belowFold === false) return;
-  // The sections below the first screen follow a frame later.
-  vi.advanceTimersByTime(100);
   await flush(10);
 }
 
@@ -98,23 +94,11 @@ describe('starting the home screen', () => {
     expect(fake.wins.get('user/login')!.calls).toEqual([{ name: 'setPreViewId', args: ['index/home'] }]);
   });
 
-  it('fills the first screen at once and the sections below it a frame later', async () => {
-    await startHome({ uid: true, belowFold: false });
-    expect($$('.slide').length).toBeGreaterThan(0);
-    expect($$('.ticker-line').length).toBeGreaterThan(0);
-    expect($$('#rand_task .rand-name')).toHaveLength(1);
-    expect($$('.ad-tile')).toHaveLength(0);
-    expect($$('#promote_concern_task .promote-item')).toHaveLength(0);
-    // No frame comes in this test: they follow all the same.
-    vi.advanceTimersByTime(100);
-    expect($$('.ad-tile')).toHaveLength(1);
-    expect($$('#promote_concern_task .promote-item')).toHaveLength(2);
-    expect($$('#promote_share_task .promote-item')).toHaveLength(2);
-  });
-
   it('without identity and first-run mark draws the screen a task after its start and waits for the guide', async () => {
     await startHome({});
     expect(fake.requests).toEqual([]);
+    expect(document.querySelector('.home-entries')).toBeNull();
+    vi.advanceTimersByTime(1);
     expect($$('.home-entry span').map((n) => n.textContent)).toHaveLength(8);
     expect(fake.kinds('window.title')).toEqual([expect.objectContaining({ id: 'index/home', title: '首页' })]);
     fake.windows.call('index/home', 'pageinit', []);
@@ -163,7 +147,7 @@ describe('sections', () => {
   });
 
   it('the banner slider advances every 5000 ms and goes round', async () => {
-    await startHome({ uid: true, belowFold: false });
+    await startHome();
     expect(activeDot()).toBe(0);
     vi.advanceTimersByTime(4999);
     expect(activeDot()).toBe(0);

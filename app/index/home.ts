@@ -1,7 +1,6 @@
 import { html, render } from 'lit-html';
 import { device } from '../core/device';
 import { loaded, showWaiting } from '../core/dialogs';
-import { afterNextFrame } from '../core/frames';
 import { loadLazyImg } from '../core/images';
 import { insertMarkup, setPulldownRefresh, type WindowPulldown } from '../core/list';
 import { startPage } from '../core/page';
@@ -181,22 +180,17 @@ function onHome(reply: Reply): void {
     pulldown?.end();
     refreshing = false;
   }
-  unread = Number(reply?.push_log_num) > 0;
-  draw();
-  // The sections of the first screen now, those below it a frame later:
-  // new text is dear to lay out on a slow phone, and all of it in one
-  // frame was one long task.
   showBanners(banners(reply?.myppt).map((banner) => banner.url));
   showNotices(notices(reply?.notice));
   insertMarkup(byId('rand_task'), reply?.rand_task, 'replace');
-  afterNextFrame(() => {
-    showAds(adTiles(reply?.ads_img));
-    insertMarkup(byId('promote_concern_task'), reply?.promote_concern_task, 'replace');
-    insertMarkup(byId('promote_share_task'), reply?.promote_share_task, 'replace');
-    // Where the pictures lie is read in a task of its own: read now, the
-    // layout of the new sections would be forced into this one.
-    setTimeout(() => loadLazyImg(), 0);
-  });
+  showAds(adTiles(reply?.ads_img));
+  insertMarkup(byId('promote_concern_task'), reply?.promote_concern_task, 'replace');
+  insertMarkup(byId('promote_share_task'), reply?.promote_share_task, 'replace');
+  unread = Number(reply?.push_log_num) > 0;
+  draw();
+  // Where the pictures lie is read in a task of its own: read now, the
+  // layout of the new sections would be forced into this one, already long.
+  setTimeout(() => loadLazyImg(), 0);
 }
 
 /** Loads every section. A failure leaves the screen as it was (and a running pull-down showing). */
