@@ -129,10 +129,21 @@ function longestTask(trace: Buffer): { ms: number; where: string } {
   if (!longest) return { ms: 0, where: '' };
   const end = longest.ts + (longest.dur ?? 0);
   // The biggest named piece of work inside that task.
-  const inner = onMain
-    .filter((e) => e !== longest && e.pid === longest.pid && e.tid === longest.tid && e.ts >= longest.ts && e.ts + (e.dur ?? 0) <= end)
-    .filter((e) => ['EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'Layout', 'UpdateLayoutTree', 'ParseHTML', 'FunctionCall', 'Paint', 'ParseAuthorStyleSheet', 'EventDispatch', 'TimerFire'].includes(e.name))
-    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+  const within = onMain.filter((e) => e !== longest && e.pid === longest.pid && e.tid === longest.tid && e.ts >= longest.ts && e.ts + (e.dur ?? 0) <= end);
+  const biggest = (events: TraceEvent[]) => [...events].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+  const named = biggest(within.filter((e) => ['EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'Layout', 'UpdateLayoutTree', 'ParseHTML', 'FunctionCall', 'Paint', 'ParseAuthorStyleSheet', 'EventDispatch', 'TimerFire'].includes(e.name)));
+  const ms = (e: TraceEvent) => Math.round((e.dur ?? 0) / 1000);
+  // A task whose work is mostly untraced (a page's navigation being committed, say) says so.
+  const inner = named && (named.dur ?? 0) * 4 >= (longest.dur ?? 0) ? named : biggest(within);
+  let traced = 0;
+  let reached = 0;
+  for (const e of [...within].sort((a, b) => a.ts - b.ts)) {
+    const until = e.ts + (e.dur ?? 0);
+    if (e.ts >= reached) traced += e.dur ?? 0;
+    else if (until > reached) traced += until - reached;
+    reached = Math.max(reached, until);
+  }
+  const rest = inner && inner !== named ? `; ${Math.round(((longest.dur ?? 0) - traced) / 1000)} ms of it in no traced event` : '';
   const url = inner?.args?.data?.url?.replace(/^https?:\/\/[^/]+/, '') ?? '';
-  return { ms: Math.round((longest.dur ?? 0) / 1000), where: inner ? `${inner.name} ${Math.round((inner.dur ?? 0) / 1000)} ms${url ? ` ${url}` : ''}` : '' };
+  return { ms: ms(longest), where: inner ? `${inner.name} ${ms(inner)} ms${url ? ` ${url}` : ''}${rest}` : '' };
 }
