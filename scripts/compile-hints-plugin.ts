@@ -1,5 +1,5 @@
-import type { Plugin, Rollup } from 'vite';
-import { FIRST_PAGES } from './startup-plugin.ts';
+import type { Plugin } from 'vite';
+import { chunksOf, FIRST_PAGES } from './startup-plugin.ts';
 
 // The scripts of the phone's start (the host's, the shell's and the home
 // tab's, and the shared chunks they import) begin with the browser's hint
@@ -8,27 +8,10 @@ import { FIRST_PAGES } from './startup-plugin.ts';
 // the main thread the first time each is called: on a slow phone that was
 // most of the shell's first task. Other pages' scripts keep the lazy
 // default: a window opened later needs few of their functions at once.
-export const HINT = '//# allFunctionsCalledOnLoad';
+const HINT = '//# allFunctionsCalledOnLoad';
 const ENTRIES = ['host', ...FIRST_PAGES.map((page) => `app/${page}`)];
 // The shared chunks of vite.config.ts that the entries import.
 const SHARED = ['platform', 'core'];
-
-type OutputChunk = Rollup.OutputChunk;
-
-/** The chunks the starting entries load: the entries and everything they import. */
-export function startingChunks(bundle: Rollup.OutputBundle): OutputChunk[] {
-  const found = new Map<string, OutputChunk>();
-  const walk = (chunk: OutputChunk) => {
-    if (found.has(chunk.fileName)) return;
-    found.set(chunk.fileName, chunk);
-    for (const file of chunk.imports) {
-      const next = bundle[file];
-      if (next?.type === 'chunk') walk(next);
-    }
-  };
-  for (const item of Object.values(bundle)) if (item.type === 'chunk' && item.isEntry && ENTRIES.includes(item.name)) walk(item);
-  return [...found.values()];
-}
 
 export function compileHintsPlugin(): Plugin {
   return {
@@ -36,12 +19,16 @@ export function compileHintsPlugin(): Plugin {
     apply: 'build',
     // After minifying, which drops comments; the hint must be the file's first line.
     outputOptions(options) {
-      return { ...options, postBanner: (chunk: { name: string; isEntry: boolean }) => (ENTRIES.includes(chunk.name) || SHARED.includes(chunk.name) ? HINT : '') };
+      return { ...options, postBanner: (chunk: { name: string }) => (ENTRIES.includes(chunk.name) || SHARED.includes(chunk.name) ? HINT : '') };
     },
     generateBundle(_options, bundle) {
       // A chunk of the start without the hint (a new shared chunk, say) would quietly start slower.
-      const unhinted = startingChunks(bundle).filter((chunk) => chunk.code.length > 1024 && !chunk.code.startsWith(HINT));
-      if (unhinted.length > 0) this.error(`start-up chunks without the compile hint: ${unhinted.map((chunk) => chunk.fileName).join(', ')}`);
+      const starting = new Set(ENTRIES.flatMap((entry) => chunksOf(bundle, entry).scripts));
+      const unhinted = [...starting].filter((file) => {
+        const chunk = bundle[file];
+        return chunk?.type === 'chunk' && chunk.code.length > 1024 && !chunk.code.startsWith(HINT);
+      });
+      if (unhinted.length > 0) this.error(`start-up chunks without the compile hint: ${unhinted.join(', ')}`);
     },
   };
 }

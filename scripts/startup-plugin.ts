@@ -24,11 +24,12 @@ export function pageHref(page: string, build: string): string {
 }
 
 /**
- * The chunks a page's entry loads, the entry first; the style sheets of the
- * entry itself (`own`) and those of the chunks it shares (`shared`).
+ * The chunks an entry (`host`, `app/{page}`) loads, the entry first; the
+ * style sheets of the entry itself (`own`) and those of the chunks it shares
+ * (`shared`).
  */
-function chunksOf(bundle: OutputBundle, name: string): { scripts: string[]; own: string[]; shared: string[] } {
-  const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry && item.name === `app/${name}`);
+export function chunksOf(bundle: OutputBundle, name: string): { scripts: string[]; own: string[]; shared: string[] } {
+  const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry && item.name === name);
   const scripts: string[] = [];
   const shared: string[] = [];
   const walk = (chunk: OutputChunk | undefined) => {
@@ -99,7 +100,7 @@ export function startupPlugin(): Plugin {
         // The first pages carry their own style sheets; the shared ones are
         // fetched ahead by the host page, below.
         const page = /^\/app\/(.+)\.html$/.exec(ctx.path)?.[1];
-        if (page !== undefined) return FIRST_PAGES.includes(page) ? inlineStyles(html, ctx.bundle, chunksOf(ctx.bundle, page).own) : html;
+        if (page !== undefined) return FIRST_PAGES.includes(page) ? inlineStyles(html, ctx.bundle, chunksOf(ctx.bundle, `app/${page}`).own) : html;
         if (ctx.path !== '/index.html') return html;
         // The host page is asked for on every start anyway.
         html = inlineStyles(html, ctx.bundle);
@@ -114,7 +115,7 @@ export function startupPlugin(): Plugin {
         // cache, and a frame would only cost the phone's start a document.
         tags.push({ tag: 'script', children: warmFrames(build), injectTo: 'body-prepend' });
         for (const page of FIRST_PAGES) {
-          const chunks = chunksOf(ctx.bundle, page);
+          const chunks = chunksOf(ctx.bundle, `app/${page}`);
           for (const file of chunks.scripts.filter((f) => !have.has(f))) {
             have.add(file);
             // After the frames: the pages' chunks are needed once the host's have run.
