@@ -15,6 +15,12 @@ const SHOWN = 300;
 const BATCH = 50;
 // The list is drawn again at most this often: each drawing repaints the host page.
 const DRAW_GAP_MS = 250;
+// Entries are kept in blocks of this many, and a block out of the list's view
+// is neither laid out nor painted. The browser watches each such block on
+// every frame of the page (a long list's scrolling included), so it watches
+// a dozen blocks rather than every entry.
+const BLOCK = 25;
+const ENTRY_PX = 30;
 
 function entryText(entry: JournalEntry): string {
   const { seq, time, kind, ...rest } = entry;
@@ -43,7 +49,7 @@ export function createPanel(parent: HTMLElement): Panel {
   journalBox.open = true;
   const summary = document.createElement('summary');
   summary.textContent = '设备日志';
-  const list = document.createElement('ol');
+  const list = document.createElement('div');
   list.className = 'panel-journal-list';
   journalBox.append(summary, list);
   root.append(heading, sections, journalBox);
@@ -64,20 +70,43 @@ export function createPanel(parent: HTMLElement): Panel {
 
   let waiting: JournalEntry[] = [];
   let scheduled = false;
+  let shown = 0;
+  const touched = new Set<HTMLElement>();
+  // Its estimated height while out of view, until it has been laid out once.
+  const sizeBlock = (block: HTMLElement) => {
+    block.style.containIntrinsicSize = `auto ${block.childElementCount * ENTRY_PX}px`;
+  };
+  const newestBlock = () => {
+    let block = list.firstElementChild as HTMLElement | null;
+    if (!block || block.childElementCount >= BLOCK) {
+      block = document.createElement('ol');
+      block.className = 'panel-journal-block';
+      list.prepend(block);
+    }
+    touched.add(block);
+    return block;
+  };
   const drawSome = (deadline?: { timeRemaining(): number }) => {
     scheduled = false;
     // Entries that would be pushed out of the panel at once need no drawing.
     if (waiting.length > SHOWN) waiting = waiting.slice(-SHOWN);
-    const items = document.createDocumentFragment();
     let drawn = 0;
     while (waiting.length > 0 && drawn < BATCH && (drawn === 0 || !deadline || deadline.timeRemaining() > 1)) {
       const item = document.createElement('li');
       item.textContent = entryText(waiting.shift()!);
-      items.prepend(item);
+      newestBlock().prepend(item);
       drawn++;
     }
-    list.prepend(items);
-    while (list.childElementCount > SHOWN) list.lastElementChild?.remove();
+    shown += drawn;
+    while (shown > SHOWN) {
+      const oldest = list.lastElementChild as HTMLElement;
+      oldest.lastElementChild?.remove();
+      shown--;
+      if (oldest.childElementCount === 0) oldest.remove();
+      else sizeBlock(oldest);
+    }
+    for (const block of touched) sizeBlock(block);
+    touched.clear();
     if (waiting.length > 0) schedule();
   };
   const schedule = () => {
@@ -104,6 +133,7 @@ export function createPanel(parent: HTMLElement): Panel {
     },
     clearJournal() {
       waiting = [];
+      shown = 0;
       list.textContent = '';
     },
   };
