@@ -234,6 +234,9 @@ export interface Simulator {
 /** The receiver of page calls that each page's window offers as `window.__tavelo_call`. */
 export type PageCallReceiver = (name: string, args: string[]) => void;
 
+/** What a spare window offers: takes on the page at the address, done when the page's scripts have run. */
+export type SpareWindowBecome = (url: string) => Promise<void>;
+
 // ---- the whole runtime -----------------------------------------------------
 
 export interface Runtime {
@@ -258,6 +261,8 @@ declare global {
     simulator?: Simulator;
     /** Only in a page's window. */
     __tavelo_call?: PageCallReceiver;
+    /** Only in a spare window, until it becomes a page. */
+    __tavelo_become?: SpareWindowBecome;
   }
 }
 

@@ -4,7 +4,9 @@ import type { Plugin } from 'vite';
 
 // Every page module app/<folder>/<name>.ts (and app/shell.ts) becomes a page
 // app/<folder>/<name>.html made from the one shared template app/page.html.
+// So does app/spare.ts, the host's spare window, which the app cannot open.
 const NOT_PAGES = new Set(["core", "services", "assets", "ui"]);
+export const SPARE_PAGE = 'spare';
 const VIRTUAL_LIST = 'virtual:tavelo-pages';
 
 export function listPages(root: string): string[] {
@@ -18,8 +20,8 @@ export function listPages(root: string): string[] {
       for (const file of readdirSync(full)) {
         if (isModule(file) && statSync(join(full, file)).isFile()) pages.push(`${entry}/${file.slice(0, -3)}`);
       }
-    } else if (entry === 'shell.ts') {
-      pages.push('shell');
+    } else if (entry === 'shell.ts' || entry === `${SPARE_PAGE}.ts`) {
+      pages.push(entry.slice(0, -3));
     }
   }
   return pages.sort();
@@ -59,7 +61,7 @@ export function pagesPlugin(): Plugin {
       return null;
     },
     load(id) {
-      if (id === `\0${VIRTUAL_LIST}`) return `export default ${JSON.stringify([...pages])};`;
+      if (id === `\0${VIRTUAL_LIST}`) return `export default ${JSON.stringify([...pages].filter((page) => page !== SPARE_PAGE))};`;
       const page = pageOfId(id);
       return page ? htmlFor(page) : null;
     },

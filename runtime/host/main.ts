@@ -12,6 +12,7 @@ import { button, createPanel, row, select } from './panel';
 import { createPush } from './push';
 import { createResources } from './resources';
 import { resourcesSection } from './resources_panel';
+import { createSpareWindows } from './spare_window';
 import { createWindowHost } from './windows';
 import './host.css';
 
@@ -26,6 +27,8 @@ for (const name of ['apiurl', 'service_qq', 'pc_site', 'chat_provider']) {
 const TOOLS_AFTER_MS = 3000;
 /** ...or this long after the start, whichever comes first. */
 const TOOLS_LATEST_MS = 8000;
+/** The first spare window is made this long after the home tab has loaded, off the start. */
+const SPARE_AFTER_MS = 2000;
 
 // ---- the phone -------------------------------------------------------------
 const desk = document.createElement('main');
@@ -81,6 +84,7 @@ const closeSplash = () => {
       // no storage: the next start warms them again
     }
     whenIdleAfter(TOOLS_AFTER_MS, installTools);
+    setTimeout(() => spares.prepare(), SPARE_AFTER_MS);
     // The built app only: the development server has no worker script.
     if (import.meta.env.PROD) void resources.startWorker();
   });
@@ -88,13 +92,16 @@ const closeSplash = () => {
   setTimeout(() => splash.remove(), 300);
 };
 
+// The build id lets the phone keep a page for as long as this build runs.
+const pageUrl = (path: string) => `/app/${path}.html?v=${encodeURIComponent(String(import.meta.env.TAVELO_BUILD ?? ''))}`;
+const spares = createSpareWindows(screen, pageUrl('spare'));
 const windows = createWindowHost({
   screen,
   journal,
   pages: new Set(pages),
   statusBarHeight,
-  // The build id lets the phone keep a page for as long as this build runs.
-  pageUrl: (path) => `/app/${path}.html?v=${encodeURIComponent(String(import.meta.env.TAVELO_BUILD ?? ''))}`,
+  pageUrl,
+  spares,
   onFirstLoad: (id) => {
     if (id !== windows.rootId()) closeSplash();
   },

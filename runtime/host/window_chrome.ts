@@ -73,7 +73,11 @@ export function missingPage(path: string): HTMLElement {
 
 /** The page's frame; named and titled by the window id so tests and the host can find it. */
 export function pageFrame(id: string): HTMLIFrameElement {
-  const frame = el('iframe', 'win-frame');
+  return nameFrame(el('iframe', 'win-frame'), id);
+}
+
+/** Marks the frame as the window's. */
+export function nameFrame(frame: HTMLIFrameElement, id: string): HTMLIFrameElement {
   frame.dataset.wid = id;
   frame.name = id;
   frame.title = id;

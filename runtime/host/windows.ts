@@ -11,7 +11,8 @@ import type {
 import { closingOf, playClose, playShow } from './animations';
 import { safely } from './dom';
 import { deliverPageCall } from './page_calls';
-import { backSwipeEdge, missingPage, pageFrame, statusFill, titleBar, updateTitleBar } from './window_chrome';
+import type { SpareWindows } from './spare_window';
+import { backSwipeEdge, missingPage, nameFrame, pageFrame, statusFill, titleBar, updateTitleBar } from './window_chrome';
 import { effectiveVisible, emit, immersive, layout, listen, newWindow, type HostWindow } from './window_record';
 import { createWindowStack } from './window_stack';
 
@@ -23,6 +24,8 @@ export interface WindowHostOptions {
   statusBarHeight: () => number;
   pageUrl: (path: string) => string;
   onFirstLoad?: (id: string) => void;
+  /** Frames kept loaded with the core, taken by new windows. */
+  spares?: SpareWindows;
 }
 
 export type WindowHost = WindowService & {
@@ -61,18 +64,26 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
   };
 
   const loadPage = (win: HostWindow) => {
-    const frame = pageFrame(win.id);
-    win.frame = frame;
-    frame.addEventListener('load', () => {
+    const loaded = () => {
       if (win.loaded || !stack.has(win.id)) return;
       win.loaded = true;
       journal.record('window.loaded', { id: win.id });
       if (win.options.show.autoShow && win.options.show.event === 'loaded') service.show(win.id);
       emit(win, 'loaded');
       host.onFirstLoad?.(win.id);
-    });
+    };
+    const url = host.pageUrl(win.path);
+    const spare = host.spares?.take(win.node, url, loaded);
+    if (spare) {
+      win.frame = nameFrame(spare, win.id);
+      host.spares?.prepare();
+      return;
+    }
+    const frame = pageFrame(win.id);
+    win.frame = frame;
+    frame.addEventListener('load', loaded);
     // The address goes first: an iframe attached without one loads about:blank.
-    frame.src = host.pageUrl(win.path);
+    frame.src = url;
     win.node.append(frame);
   };
 
