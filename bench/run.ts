@@ -41,10 +41,6 @@ async function openingRatio(browser: Browser, url: string) {
       popGesture: 'none' as const,
       waiting: { autoShow: false },
     };
-    // Between two opens the phone settles, as it does between a member's
-    // taps: the host makes its next spare window in that idle time, and
-    // neither figure is taken while work of the other is still running.
-    // (Written out twice: a named helper here would need tsx's naming helper in the page.)
     for (let i = 0; i < runs; i++) {
       const id = `bench/${i}`;
       let t0 = performance.now();
@@ -54,7 +50,6 @@ async function openingRatio(browser: Browser, url: string) {
       });
       windowTimes.push(performance.now() - t0);
       rt.windows.close(id, 'none');
-      await new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 100)));
       t0 = performance.now();
       await new Promise<void>((resolve) => {
         const frame = document.createElement('iframe');
@@ -66,7 +61,6 @@ async function openingRatio(browser: Browser, url: string) {
         });
         screen.append(frame);
       });
-      await new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 100)));
     }
     return { windowTimes, blankTimes };
   }, RUNS);

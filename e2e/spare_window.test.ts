@@ -50,6 +50,39 @@ test.describe('the spare window', () => {
     await expect(frame).toHaveCount(0);
   });
 
+  test('a spare still loading is taken too, and becomes the page once it has loaded', async ({ phone, page }) => {
+    await phone.start({ lauched: true });
+    await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'index/home');
+    await spareReady(page);
+    // A first window takes the ready spare; a second, opened the moment the next spare joins the screen, takes that one.
+    await page.evaluate(() => {
+      const rt = window.tavelo!;
+      const options = {
+        show: { autoShow: true, aniShow: 'none' as const, duration: 0, event: 'titleUpdate' as const },
+        top: 0,
+        bottom: 0,
+        scrollIndicator: 'none',
+        render: 'always',
+        popGesture: 'none' as const,
+        waiting: { autoShow: false },
+      };
+      const watch = new MutationObserver(() => {
+        const next = document.querySelector<HTMLIFrameElement>('.win-spare iframe');
+        if (!next) return;
+        watch.disconnect();
+        next.dataset.probe = 'loading';
+        rt.windows.create('task_read/task_list', 'second-hall', options, null);
+      });
+      watch.observe(document.querySelector('.screen')!, { childList: true });
+      rt.windows.create('task_read/task_list', 'first-hall', options, null);
+    });
+    await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'second-hall');
+    await expect(page.locator('iframe[data-wid="second-hall"]')).toHaveAttribute('data-probe', 'loading');
+    const hall = await phone.frame('second-hall');
+    expect(new URL(hall.url()).pathname).toBe('/app/task_read/task_list.html');
+    await expect(hall.locator('.read-item').first()).toBeVisible();
+  });
+
   // Its HTML is unreadable, or the page is of another build (a resource package's, on other scripts).
   const refusals: Array<[string, string | null]> = [
     ['that cannot read the page', null],

@@ -11,58 +11,71 @@ import { el, whenIdle } from './dom';
 
 export interface SpareWindows {
   /**
-   * The ready spare frame, moved to the end of `parent` and becoming the
-   * page at `url`; `loaded` runs once the page's scripts have run. Without
-   * a ready spare, undefined (the caller loads the page itself).
+   * The spare frame, loaded or still loading, moved to the end of `parent`
+   * and becoming the page at `url`; `loaded` runs once the page's scripts
+   * have run. Without a spare, undefined (the caller loads the page itself).
    */
   take(parent: HTMLElement, url: string, loaded: () => void): HTMLIFrameElement | undefined;
   /** Makes a spare when the host page is next idle, unless one is there. */
   prepare(): void;
 }
 
+interface Spare {
+  node: HTMLElement;
+  frame: HTMLIFrameElement;
+  /** Broken: loaded without the spare page's script (a resource package without it); never taken. */
+  state: 'loading' | 'ready' | 'broken';
+}
+
 export function createSpareWindows(screen: HTMLElement, spareUrl: string): SpareWindows {
-  let holder: HTMLElement | null = null;
-  let ready = false;
+  let spare: Spare | null = null;
   let asked = false;
   const canMove = typeof (screen as Partial<Pick<Element, 'moveBefore'>>).moveBefore === 'function';
 
   const make = () => {
     asked = false;
-    if (holder) return;
+    if (spare) return;
     // Laid out as a window over the whole screen, hidden and out of reach.
     const node = el('section', 'win win-hidden win-spare');
     node.setAttribute('aria-hidden', 'true');
     const frame = el('iframe', 'win-frame');
     frame.tabIndex = -1;
-    frame.addEventListener('load', () => (ready = node === holder && typeof frame.contentWindow?.__tavelo_become === 'function'), { once: true });
+    const made: Spare = { node, frame, state: 'loading' };
+    frame.addEventListener('load', () => (made.state = typeof frame.contentWindow?.__tavelo_become === 'function' ? 'ready' : 'broken'), { once: true });
     frame.src = spareUrl;
     node.append(frame);
-    holder = node;
-    ready = false;
+    spare = made;
     screen.append(node);
   };
 
   return {
     take(parent, url, loaded) {
-      const frame = holder?.querySelector('iframe');
-      const become = frame?.contentWindow?.__tavelo_become;
-      if (!ready || !frame || !become) return undefined;
+      const taken = spare;
+      if (!taken || taken.state === 'broken') return undefined;
+      spare = null;
+      const { node, frame } = taken;
       frame.removeAttribute('tabindex');
       // Moved before its holder goes: a frame taken out of the document loses its page.
       parent.moveBefore(frame, null);
-      holder!.remove();
-      holder = null;
-      ready = false;
-      become(url).then(loaded, () => {
-        // The page's address could not be read: the frame loads it as any window would.
+      node.remove();
+      // The page's address could not be read: the frame loads it as any window would.
+      const loadItself = () => {
         frame.addEventListener('load', loaded, { once: true });
         frame.src = url;
-      });
+      };
+      const become = () => {
+        const run = frame.contentWindow?.__tavelo_become;
+        if (run) run(url).then(loaded, loadItself);
+        else loadItself();
+      };
+      // One still loading becomes the page once it has loaded: sooner than a new frame would.
+      if (taken.state === 'ready') become();
+      else frame.addEventListener('load', become, { once: true });
       return frame;
     },
 
     prepare() {
-      if (!canMove || holder || asked) return;
+      if (!canMove || spare || asked) return;
       asked = true;
       whenIdle(make);
     },
