@@ -12,6 +12,9 @@
 // read, is refused: the host then loads it in the frame as any window.
 import './core/page';
 
+/** A link's or script's address in the page's HTML, made absolute. */
+const addressIn = (node: Element, attribute: string, url: string) => new URL(node.getAttribute(attribute) ?? '', url).href;
+
 /** The page's HTML, if the page runs on the very scripts this frame has loaded. */
 async function readPage(url: string): Promise<Document> {
   const response = await fetch(url, { credentials: 'same-origin' });
@@ -19,7 +22,7 @@ async function readPage(url: string): Promise<Document> {
   const page = new DOMParser().parseFromString(await response.text(), 'text/html');
   // A page of another build (a resource package without this frame's
   // scripts) would run a second core beside this one.
-  const theirs = new Set([...page.querySelectorAll('link[rel="modulepreload"]')].map((link) => new URL(link.getAttribute('href') ?? '', url).href));
+  const theirs = new Set([...page.querySelectorAll('link[rel="modulepreload"]')].map((link) => addressIn(link, 'href', url)));
   const mine = [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href);
   if (mine.some((href) => !theirs.has(href))) throw new Error(`another build's page: ${url}`);
   return page;
@@ -29,7 +32,7 @@ function styleSheetsOf(page: Document, url: string): HTMLLinkElement[] {
   const have = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href));
   const sheets: HTMLLinkElement[] = [];
   for (const link of page.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
-    const href = new URL(link.getAttribute('href') ?? '', url).href;
+    const href = addressIn(link, 'href', url);
     if (have.has(href)) continue;
     have.add(href);
     const sheet = document.createElement('link');
@@ -63,7 +66,7 @@ async function become(address: string): Promise<void> {
   await Promise.all(arrived);
   for (const script of page.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')) {
     try {
-      await import(/* @vite-ignore */ new URL(script.getAttribute('src') ?? '', url).href);
+      await import(/* @vite-ignore */ addressIn(script, 'src', url));
     } catch (error) {
       // What a page's own script would do with an uncaught error.
       reportError(error);

@@ -71,11 +71,6 @@ export function createPanel(parent: HTMLElement): Panel {
   let waiting: JournalEntry[] = [];
   let scheduled = false;
   let shown = 0;
-  const touched = new Set<HTMLElement>();
-  // Its estimated height while out of view, until it has been laid out once.
-  const sizeBlock = (block: HTMLElement) => {
-    block.style.containIntrinsicSize = `auto ${block.childElementCount * ENTRY_PX}px`;
-  };
   const newestBlock = () => {
     let block = list.firstElementChild as HTMLElement | null;
     if (!block || block.childElementCount >= BLOCK) {
@@ -83,7 +78,6 @@ export function createPanel(parent: HTMLElement): Panel {
       block.className = 'panel-journal-block';
       list.prepend(block);
     }
-    touched.add(block);
     return block;
   };
   const drawSome = (deadline?: { timeRemaining(): number }) => {
@@ -99,14 +93,13 @@ export function createPanel(parent: HTMLElement): Panel {
     }
     shown += drawn;
     while (shown > SHOWN) {
-      const oldest = list.lastElementChild as HTMLElement;
+      const oldest = list.lastElementChild!;
       oldest.lastElementChild?.remove();
       shown--;
       if (oldest.childElementCount === 0) oldest.remove();
-      else sizeBlock(oldest);
     }
-    for (const block of touched) sizeBlock(block);
-    touched.clear();
+    // A block's estimated height while out of view, until it has been laid out once.
+    for (const block of list.children) (block as HTMLElement).style.containIntrinsicSize = `auto ${block.childElementCount * ENTRY_PX}px`;
     if (waiting.length > 0) schedule();
   };
   const schedule = () => {

@@ -14,6 +14,7 @@ export interface SpareWindows {
    * The spare frame, loaded or still loading, moved to the end of `parent`
    * and becoming the page at `url`; `loaded` runs once the page's scripts
    * have run. Without a spare, undefined (the caller loads the page itself).
+   * A new spare follows at the next idle moment.
    */
   take(parent: HTMLElement, url: string, loaded: () => void): HTMLIFrameElement | undefined;
   /** Makes a spare when the host page is next idle, unless one is there. */
@@ -48,6 +49,12 @@ export function createSpareWindows(screen: HTMLElement, spareUrl: string): Spare
     screen.append(node);
   };
 
+  const prepare = () => {
+    if (!canMove || spare || asked) return;
+    asked = true;
+    whenIdle(make);
+  };
+
   return {
     take(parent, url, loaded) {
       const taken = spare;
@@ -71,13 +78,10 @@ export function createSpareWindows(screen: HTMLElement, spareUrl: string): Spare
       // One still loading becomes the page once it has loaded: sooner than a new frame would.
       if (taken.state === 'ready') become();
       else frame.addEventListener('load', become, { once: true });
+      prepare();
       return frame;
     },
 
-    prepare() {
-      if (!canMove || spare || asked) return;
-      asked = true;
-      whenIdle(make);
-    },
+    prepare,
   };
 }

@@ -76,7 +76,6 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
     const spare = host.spares?.take(win.node, url, loaded);
     if (spare) {
       win.frame = nameFrame(spare, win.id);
-      host.spares?.prepare();
       return;
     }
     const frame = pageFrame(win.id);
