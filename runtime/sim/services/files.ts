@@ -5,6 +5,7 @@
 import { FILES } from '../../services/files';
 import type { SimContext } from '../index';
 import { createSimFiles } from './files/service';
+import { withKnownPaths } from './files/known';
 import { indexedDbStore, type FileStore } from './files/store';
 
 const SHOWN = 12;
@@ -52,7 +53,7 @@ function gallerySection(context: SimContext, store: FileStore): () => Promise<vo
 }
 
 export function install(context: SimContext): void {
-  const store = indexedDbStore();
+  const store = withKnownPaths(indexedDbStore());
   const refreshGallery = gallerySection(context, store);
   const files = createSimFiles({ store, journal: context.journal, onGalleryChange: () => void refreshGallery() });
   context.runtime.services[FILES] = files;

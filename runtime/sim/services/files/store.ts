@@ -32,13 +32,19 @@ export interface FileStore {
   clearPictures(): Promise<void>;
 }
 
-export function memoryStore(): FileStore {
+/** A store that can also list every path it holds. */
+export interface ListableStore extends FileStore {
+  paths(): Promise<string[]>;
+}
+
+export function memoryStore(): ListableStore {
   const files = new Map<string, StoredFile>();
   const pictures: StoredPicture[] = [];
   const under = (prefix: string) =>
     [...files.values()].filter((f) => f.path.startsWith(prefix)).sort((a, b) => (a.path < b.path ? -1 : 1));
   return {
     get: async (path) => files.get(path),
+    paths: async () => [...files.keys()],
     put: async (file) => void files.set(file.path, file),
     delete: async (path) => void files.delete(path),
     under: async (prefix) => under(prefix),
@@ -76,7 +82,7 @@ function finished(tx: IDBTransaction): Promise<void> {
 /** Keys from the prefix up to everything that continues it. */
 const range = (prefix: string) => IDBKeyRange.bound(prefix, `${prefix}\uffff`);
 
-export function indexedDbStore(factory: IDBFactory = indexedDB): FileStore {
+export function indexedDbStore(factory: IDBFactory = indexedDB): ListableStore {
   let opening: Promise<IDBDatabase> | undefined;
   const db = () =>
     (opening ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -99,6 +105,7 @@ export function indexedDbStore(factory: IDBFactory = indexedDB): FileStore {
 
   return {
     get: (path) => read(FILES, (s) => s.get(path) as IDBRequest<StoredFile | undefined>),
+    paths: () => read(FILES, (s) => s.getAllKeys() as IDBRequest<string[]>),
     put: (file) => write(FILES, (s) => void s.put(file)),
     delete: (path) => write(FILES, (s) => void s.delete(path)),
     under: (prefix) => read(FILES, (s) => s.getAll(range(prefix)) as IDBRequest<StoredFile[]>),
