@@ -72,6 +72,21 @@ test.describe('starting again', () => {
     expect(await warmed()).toEqual(['shell', 'index/home']);
   });
 
+  test("a first start's files, after the host page, fit the browser's six connections to the server: one round trip for all", async ({ phone, page, server }) => {
+    const files = new Set<string>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      // Not the host page, nor the page the fixture prepares the phone's storage on, nor the server's operations.
+      const other = ['/', '/blank'].includes(url.pathname) || url.pathname.startsWith('/app/AppController/');
+      if (url.origin === new URL(server.url).origin && !other) files.add(url.pathname);
+    });
+    await phone.start({ lauched: true });
+    await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'index/home');
+    const before = [...files];
+    expect(before).toEqual(expect.arrayContaining(['/app/shell.html', '/app/index/home.html']));
+    expect(before.length, before.join(' ')).toBeLessThanOrEqual(6);
+  });
+
   test("the device panel's development tools read the server only after the home tab's first round trips", async ({ phone, page }) => {
     const order: string[] = [];
     page.on('request', (request) => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { posix } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { PAGES_CACHED_KEY } from '../runtime/host/first_pages';
 
@@ -18,44 +19,69 @@ type OutputChunk = Rollup.OutputChunk;
 //   The host removes the warming frames once the home tab has loaded.
 export const BUILD_ID_FILE = 'build-id.txt';
 export const FIRST_PAGES = ['shell', 'index/home'];
+// The first page whose script is written into its HTML (a small one: a
+// script in the page is compiled as the page is read, not as it arrives).
+const INLINE_SCRIPT_PAGE = 'shell';
 
 export function pageHref(page: string, build: string): string {
   return `/app/${page}.html?v=${build}`;
 }
 
-/**
- * The chunks an entry (`host`, `app/{page}`) loads, the entry first; the
- * style sheets of the entry itself (`own`) and those of the chunks it shares
- * (`shared`).
- */
-export function chunksOf(bundle: OutputBundle, name: string): { scripts: string[]; own: string[]; shared: string[] } {
+/** The chunks an entry (`host`, `app/{page}`) loads, the entry first. */
+export function chunksOf(bundle: OutputBundle, name: string): { scripts: string[] } {
   const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry && item.name === name);
   const scripts: string[] = [];
-  const shared: string[] = [];
   const walk = (chunk: OutputChunk | undefined) => {
     if (!chunk || scripts.includes(chunk.fileName)) return;
     scripts.push(chunk.fileName);
-    if (chunk !== entry) for (const css of chunk.viteMetadata?.importedCss ?? []) if (!shared.includes(css)) shared.push(css);
     for (const file of chunk.imports) {
       const next = bundle[file];
       if (next?.type === 'chunk') walk(next);
     }
   };
   walk(entry);
-  return { scripts, own: [...(entry?.viteMetadata?.importedCss ?? [])], shared };
+  return { scripts };
 }
 
 /**
- * Writes style sheets into a page (all of them, or those named): a sheet of
- * its own would be one request more on the way to the first screen.
+ * Writes a page's style sheets into it: a sheet of its own would be one
+ * request more on the way to the first screen.
  */
-function inlineStyles(html: string, bundle: OutputBundle, only?: string[]): string {
+function inlineStyles(html: string, bundle: OutputBundle): string {
   return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
     const asset = bundle[file];
-    if (asset?.type !== 'asset' || (only && !only.includes(file))) return tag;
+    if (asset?.type !== 'asset') return tag;
     const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
     return `<style>${css.replaceAll('</style', '<\\/style')}</style>`;
   });
+}
+
+/**
+ * Writes a page's entry script into it. Its imports, relative to the
+ * script's own address, become absolute: the page's address is another. A
+ * script this cannot be done for safely stops the build (the host page
+ * counts on it and fetches no file for it).
+ */
+function inlineEntry(html: string, bundle: OutputBundle, page: string): string {
+  const fail = (why: string) => {
+    throw new Error(`the script of ${page} cannot be written into its page: ${why}`);
+  };
+  let written = false;
+  const result = html.replace(/<script type="module" crossorigin src="\/([^"]+\.js)"><\/script>/, (_tag, file: string) => {
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk') return fail(`${file} is not a chunk`);
+    if (chunk.dynamicImports.length > 0 || chunk.code.includes('import.meta')) return fail('it imports at run time or reads import.meta');
+    const folder = posix.dirname(file);
+    const code = chunk.code.replace(/(\bfrom\s*|\bimport\s*)(["'])(\.{1,2}\/[^"']+)\2/g, (_m, keyword: string, quote: string, path: string) => {
+      const target = posix.join(folder, path);
+      if (!chunk.imports.includes(target)) fail(`"${path}" is none of its imports`);
+      return `${keyword}${quote}/${target}${quote}`;
+    });
+    written = true;
+    return `<script type="module">${code.replaceAll('</script', '<\\/script')}</script>`;
+  });
+  if (!written) fail('no module script of its own');
+  return result;
 }
 
 /** The host page's script that adds the warming frames, unless this build's pages are cached. */
@@ -97,16 +123,18 @@ export function startupPlugin(): Plugin {
       handler(html, ctx) {
         // Only a build (the dev server loads things as asked).
         if (!ctx.bundle) return html;
-        // The first pages carry their own style sheets; the shared ones are
-        // fetched ahead by the host page, below.
+        // The first pages carry their style sheets, their own and the shared
+        // ones, and the shell its small script: what the host page fetches
+        // ahead then fits the browser's six connections to the server, in
+        // one round trip.
         const page = /^\/app\/(.+)\.html$/.exec(ctx.path)?.[1];
-        if (page !== undefined) return FIRST_PAGES.includes(page) ? inlineStyles(html, ctx.bundle, chunksOf(ctx.bundle, `app/${page}`).own) : html;
+        if (page === INLINE_SCRIPT_PAGE) return inlineEntry(inlineStyles(html, ctx.bundle), ctx.bundle, page);
+        if (page !== undefined) return FIRST_PAGES.includes(page) ? inlineStyles(html, ctx.bundle) : html;
         if (ctx.path !== '/index.html') return html;
         // The host page is asked for on every start anyway.
         html = inlineStyles(html, ctx.bundle);
         const have = new Set([...html.matchAll(/href="\/?([^"]+)"/g)].map((m) => m[1]));
         const tags: HtmlTagDescriptor[] = [];
-        const styles: string[] = [];
         // A page fetched by the host page itself (a preload) is not reused by
         // a frame: the browser keeps frames' documents apart in its cache. A
         // hidden frame that may run no script loads the page into the cache
@@ -116,20 +144,14 @@ export function startupPlugin(): Plugin {
         tags.push({ tag: 'script', children: warmFrames(build), injectTo: 'body-prepend' });
         for (const page of FIRST_PAGES) {
           const chunks = chunksOf(ctx.bundle, `app/${page}`);
-          for (const file of chunks.scripts.filter((f) => !have.has(f))) {
+          // The shell's own script is in its page.
+          const written = page === INLINE_SCRIPT_PAGE ? chunks.scripts[0] : undefined;
+          for (const file of chunks.scripts.filter((f) => !have.has(f) && f !== written)) {
             have.add(file);
             // After the frames: the pages' chunks are needed once the host's have run.
             tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'body' });
           }
-          for (const file of chunks.shared.filter((f) => !have.has(f))) {
-            have.add(file);
-            styles.push(file);
-          }
         }
-        // The pages' style sheets are fetched as preloads, which hold back no
-        // script (a style sheet link would hold back the host's own). Left to
-        // the frames, they would wait for the pages' HTML: a round trip more.
-        for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'body' });
         return { html, tags };
       },
     },

@@ -1,5 +1,17 @@
 import type { JournalService, Runtime } from '../api';
 import type { Panel } from '../host/panel';
+import { install as agents } from './dev/agents';
+import { install as sms } from './dev/sms';
+import { install as taskOrders } from './dev/task_orders';
+import { install as upgrade } from './dev/upgrade';
+import { install as camera } from './services/camera';
+import { install as clipboard } from './services/clipboard';
+import { install as contacts } from './services/contacts';
+import { install as files } from './services/files';
+import { install as launcher } from './services/launcher';
+import { install as oauth } from './services/oauth';
+import { install as payment } from './services/payment';
+import { install as share } from './services/share';
 
 export interface SimContext {
   runtime: Runtime;
@@ -9,28 +21,24 @@ export interface SimContext {
   onClear(hook: () => void): void;
 }
 
-interface SimModule {
-  /** Registers the service in runtime.services (a development tool: none) and adds its device-panel section. */
-  install(context: SimContext): void;
-}
+/** Registers the service in runtime.services (a development tool: none) and adds its device-panel section. */
+type Install = (context: SimContext) => void;
 
-// Every simulated device service is a module of ./services/ with an install
-// function; ./dev/ holds the stand-in server's development tools (the SMS
-// inbox, the task orders), which have a panel section but are no device service.
-const modules = import.meta.glob<SimModule>(['./services/*.ts', '!./services/*.test.ts', './dev/*.ts', '!./dev/*.test.ts', '!./dev/dev_list.ts'], {
-  eager: true,
-});
+// The simulated device services (./services/), each with its install
+// function, in the order they go in; then the stand-in server's development
+// tools (./dev/: the SMS inbox, the task orders...), which have a panel
+// section but are no device service. Named one by one: a glob would make
+// each module a namespace object, whose helper is one script more on the
+// way to the phone's start.
+const SERVICES: Install[] = [camera, clipboard, contacts, files, launcher, oauth, payment, share];
+const TOOLS: Install[] = [agents, sms, taskOrders, upgrade];
 
 /**
  * Installs the device services, then the development tools (or only one of
  * the two: the host installs the tools, which read the server at once, after
- * the phone has started). Each part goes in by name.
+ * the phone has started).
  */
 export function installSimServices(context: SimContext, part: 'all' | 'services' | 'tools' = 'all'): void {
-  const isTool = (path: string) => path.startsWith('./dev/');
-  const order = ([path]: [string, SimModule]) => `${isTool(path) ? 1 : 0}${path}`;
-  const wanted = Object.entries(modules).filter(([path]) => part === 'all' || (part === 'tools') === isTool(path));
-  // Plain code-unit order: localeCompare would load the collator, tens of ms at start.
-  const byOrder = (a: [string, SimModule], b: [string, SimModule]) => (order(a) < order(b) ? -1 : order(a) > order(b) ? 1 : 0);
-  for (const [, module] of wanted.sort(byOrder)) module.install(context);
+  if (part !== 'tools') for (const install of SERVICES) install(context);
+  if (part !== 'services') for (const install of TOOLS) install(context);
 }

@@ -23,9 +23,9 @@ const MIN_HOST = '1.0.0';
 const chosen = new WeakMap<AppContext, Variant>();
 const built = new WeakMap<AppContext, Map<string, Promise<Uint8Array>>>();
 
-/** The newer package's visible change: the home tab's label in the shell's script. */
+/** The newer package's visible change: the home tab's label in the shell's script (in its page, or a file of its own). */
 function relabel(path: string, content: Uint8Array): Uint8Array {
-  if (!/^assets\/app\/shell-[^/]*\.js$/.test(path)) return content;
+  if (!/^(assets\/app\/shell-[^/]*\.js|app\/shell\.html)$/.test(path)) return content;
   const text = new TextDecoder().decode(content);
   return new TextEncoder().encode(text.replace(/([`'"])首页\1/, `$1${NEW_HOME_LABEL}$1`));
 }
