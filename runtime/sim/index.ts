@@ -30,8 +30,8 @@ type Install = (context: SimContext) => void;
 // section but are no device service. Named one by one: a glob would make
 // each module a namespace object, whose helper is one script more on the
 // way to the phone's start.
-const SERVICES: Install[] = [camera, clipboard, contacts, files, launcher, oauth, payment, share];
-const TOOLS: Install[] = [agents, sms, taskOrders, upgrade];
+export const SERVICES: Install[] = [camera, clipboard, contacts, files, launcher, oauth, payment, share];
+export const TOOLS: Install[] = [agents, sms, taskOrders, upgrade];
 
 /**
  * Installs the device services, then the development tools (or only one of
