@@ -39,7 +39,7 @@ export function withKnownPaths(store: ListableStore): FileStore {
     async get(path) {
       const set = ready;
       if (!set) {
-        void change(() => undefined);
+        void paths().catch(() => undefined);
         return store.get(path);
       }
       if (!set.has(path)) return undefined;
