@@ -76,8 +76,9 @@ test.describe('starting again', () => {
     const files = new Set<string>();
     page.on('request', (request) => {
       const url = new URL(request.url());
-      // Not the host page, nor the page the fixture prepares the phone's storage on, nor the server's operations.
-      const other = ['/', '/blank'].includes(url.pathname) || url.pathname.startsWith('/app/AppController/');
+      // Not the host page, nor the page the fixture prepares the phone's storage on, nor the server's operations,
+      // nor the pictures their replies name: those come after a reply, never in the first round trip.
+      const other = ['/', '/blank'].includes(url.pathname) || url.pathname.startsWith('/app/AppController/') || url.pathname.startsWith('/pictures/');
       if (url.origin === new URL(server.url).origin && !other) files.add(url.pathname);
     });
     await phone.start({ lauched: true });
