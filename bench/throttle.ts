@@ -1,33 +1,29 @@
 // Start-up as a mid-range phone sees it: the CPU slowed 4× and the browser's
 // "Fast 3G" profile, both through the DevTools protocol, each start beside a
 // blank page loaded under the same conditions.
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { homeReady, median, prepareStart } from './home.ts';
+import type { Browser } from '@playwright/test';
+import { homeReady, median } from './home.ts';
+import { plainPage, type PlainPage } from './plain_page.ts';
 
 export const CPU_SLOWDOWN = 4;
 // DevTools' "Fast 3G" preset (the one newer versions call "Slow 4G").
 export const FAST_3G = { latency: 562.5, downloadThroughput: (1.6 * 1000 * 1000) / 8 * 0.9, uploadThroughput: (750 * 1000) / 8 * 0.9 };
 const RUNS = 5;
 
-export async function throttle(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_3G });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
+/** Slows the page's CPU and network to a mid-range phone's. */
+export async function throttle(page: PlainPage): Promise<void> {
+  await page.send('Network.enable');
+  await page.send('Network.emulateNetworkConditions', { offline: false, ...FAST_3G });
+  await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-/**
- * Polls by a plain protocol evaluation: Playwright's waitForFunction first
- * installs its own injected script in the page, a long task of the bench's
- * that would count among the app's start tasks.
- */
-async function untilHome(cdp: CDPSession): Promise<void> {
+/** Polls by a plain protocol evaluation: nothing of the bench's runs in the page between polls. */
+async function untilHome(page: PlainPage): Promise<void> {
   const expression = `(${homeReady.toString()})('sections')`;
   const t0 = Date.now();
   for (;;) {
     // (between documents there is nothing to evaluate in)
-    const reply = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined)) as { result: { value?: unknown } } | undefined;
+    const reply = await page.send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined);
     if (reply?.result.value === true) return;
     if (Date.now() - t0 > 60_000) throw new Error('the home screen was not filled within 60 s');
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -35,15 +31,21 @@ async function untilHome(cdp: CDPSession): Promise<void> {
 }
 
 /** Waits until the home window has drawn a frame and the task after it has begun. */
-async function afterNextFrame(cdp: CDPSession): Promise<void> {
+async function afterNextFrame(page: PlainPage): Promise<void> {
   const expression = `new Promise((done) => { const view = window.simulator.frame('index/home'); view.requestAnimationFrame(() => view.setTimeout(done, 0)); })`;
-  await cdp.send('Runtime.evaluate', { expression, awaitPromise: true });
+  await page.send('Runtime.evaluate', { expression, awaitPromise: true });
 }
 
-async function timeBlank(page: Page, url: string): Promise<number> {
+async function timeBlank(page: PlainPage, url: string): Promise<number> {
   const t0 = Date.now();
-  await page.goto(`${url}blank`, { waitUntil: 'load' });
+  await page.load(`${url}blank`);
   return Date.now() - t0;
+}
+
+/** Leaves the first-run mark and nothing else stored (the home screen then logs in by itself). */
+async function prepare(page: PlainPage, url: string): Promise<void> {
+  await page.load(`${url}blank`);
+  await page.send('Runtime.evaluate', { expression: "localStorage.clear(); sessionStorage.clear(); localStorage.setItem('app:lauchFlag', 'true')" });
 }
 
 export interface StartFigures {
@@ -58,7 +60,8 @@ export interface StartFigures {
 /**
  * Cold: a new browser profile (empty cache, nothing stored but the first-run
  * mark), so the home tab logs in by itself. Warm: the same profile started
- * again, as a phone does after the app was closed.
+ * again, as a phone does after the app was closed. Each on a page of its own
+ * that the automation does not attach to (./plain_page.ts).
  */
 export async function startFigures(browser: Browser, url: string): Promise<StartFigures> {
   const cold: number[] = [];
@@ -67,35 +70,32 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
   const warmBlank: number[] = [];
   const tasks: Array<{ ms: number; where: string }> = [];
   for (let i = 0; i < RUNS; i++) {
-    const context: BrowserContext = await browser.newContext();
-    const page = await context.newPage();
-    await prepareStart(page, url);
-    await context.clearCookies();
-    const cdp = await throttle(page);
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    const page = await plainPage(browser);
+    await prepare(page, url);
+    await throttle(page);
+    await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     let t0 = Date.now();
-    await page.goto(url);
-    await untilHome(cdp);
+    await page.send('Page.navigate', { url });
+    await untilHome(page);
     cold.push(Date.now() - t0);
     // The filled screen is laid out and painted in the frame after: a task of the start too.
-    await afterNextFrame(cdp);
+    await afterNextFrame(page);
     tasks.push(longestTask(await browser.stopTracing()));
     // The same profile again, once the first start has settled (the tabs
     // opened 800 ms later, the pictures): what a second start of the app costs.
-    await page.waitForTimeout(3000);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
     t0 = Date.now();
-    await page.goto(url);
-    await untilHome(cdp);
+    await page.send('Page.navigate', { url });
+    await untilHome(page);
     warm.push(Date.now() - t0);
-    await context.close();
+    await page.close();
 
     // The blank page, in a profile of its own, cold and then warm.
-    const blankContext = await browser.newContext();
-    const blank = await blankContext.newPage();
+    const blank = await plainPage(browser);
     await throttle(blank);
     coldBlank.push(await timeBlank(blank, url));
     warmBlank.push(await timeBlank(blank, url));
-    await blankContext.close();
+    await blank.close();
   }
   // The median run's longest task.
   const task = [...tasks].sort((a, b) => a.ms - b.ms)[Math.floor(tasks.length / 2)] ?? { ms: 0, where: '' };
