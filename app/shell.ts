@@ -116,8 +116,13 @@ function listenForPush(): void {
   });
 }
 
-draw();
-startPage({ title: 'Tavelo' });
+// The tab bar is drawn in a task of its own: drawn now, the browser would lay
+// it out in the same task as the evaluation of the shell's and the core's
+// modules, once the page is parsed.
+setTimeout(() => {
+  draw();
+  startPage({ title: 'Tavelo' });
+}, 0);
 
 // A no-network mark left by a window that closed before removing it must not
 // silence the next no-network toast for good.

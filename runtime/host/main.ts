@@ -51,7 +51,10 @@ splash.innerHTML = '<div class="splash-logo">Tavelo</div><div class="dlg-spinner
 screen.append(statusBar, layer, splash);
 phone.append(screen);
 desk.append(phone);
-document.body.append(desk);
+// Into the page in a task of its own, the first of the queued ones: in the
+// module's, the browser would lay it out (its first layout, fonts and all)
+// in the same task as the module's evaluation, once the page is parsed.
+setTimeout(() => document.body.append(desk), 0);
 const panel = createPanel(desk);
 
 const tick = () => {
