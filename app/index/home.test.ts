@@ -50,6 +50,8 @@ const acts = () => fake.requests.map((r) => `${r.url.split('/').pop()}:${r.field
 const $ = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector)!;
 const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
 const tap = (element: Element) => element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+/** Runs the window's next frame (16 ms on) and the task after it. */
+const nextFrame = () => vi.advanceTimersByTime(20);
 const activeDot = () => $$('#banner_dots .slider-dot').findIndex((dot) => dot.classList.contains('slider-dot-active'));
 
 beforeEach(() => {
@@ -99,6 +101,10 @@ describe('starting the home screen', () => {
     expect(fake.requests).toEqual([]);
     expect(document.querySelector('.home-entries')).toBeNull();
     vi.advanceTimersByTime(1);
+    expect(document.querySelector('.home-entries')).not.toBeNull();
+    // The entries come a frame after the rest.
+    expect($$('.home-entry')).toHaveLength(0);
+    nextFrame();
     expect($$('.home-entry span').map((n) => n.textContent)).toHaveLength(8);
     expect(fake.kinds('window.title')).toEqual([expect.objectContaining({ id: 'index/home', title: '首页' })]);
     fake.windows.call('index/home', 'pageinit', []);
@@ -221,6 +227,7 @@ describe('quick entries', () => {
     ['升级vip', 'grade_vip/grade_vip'],
   ])('"%s" opens %s and calls nothing on it', async (label, page) => {
     await startHome();
+    nextFrame();
     tap($$('.home-entry').find((entry) => entry.textContent?.includes(label))!.querySelector('span')!);
     const win = fake.wins.get(page)!;
     expect(win.titleBar).toBeNull();
@@ -230,6 +237,7 @@ describe('quick entries', () => {
 
   it('"免费兑换" has the title bar "积分商城" and "收徒" the status bar fill #ff532a', async () => {
     await startHome();
+    nextFrame();
     tap($('.home-entry.shop'));
     tap($('.home-entry.apprentice'));
     expect(fake.wins.get('shop/index')!.titleBar?.titleText).toBe('积分商城');

@@ -1,6 +1,7 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { device } from '../core/device';
 import { loaded, showWaiting } from '../core/dialogs';
+import { afterNextFrame } from '../core/frames';
 import { loadLazyImg } from '../core/images';
 import { insertMarkup, setPulldownRefresh, type WindowPulldown } from '../core/list';
 import { startPage } from '../core/page';
@@ -43,6 +44,8 @@ let hot: 'concern' | 'share' = 'concern';
 let slider: Slider | undefined;
 let ticker: Ticker | undefined;
 let pulldown: WindowPulldown | undefined;
+/** The quick entries join the first drawing a frame later (see `start`). */
+let entriesShown = false;
 
 const byId = (id: string) => document.getElementById(id)!;
 
@@ -62,9 +65,11 @@ function draw(): void {
           <div class="home-dots" id="banner_dots"></div>
         </section>
         <nav class="home-entries">
-          ${QUICK_ENTRIES.map(
-            (entry) => html`<a class="home-entry ${entry.kind}" role="button">${entryIcon(entry.kind)}<span>${entry.label}</span></a>`,
-          )}
+          ${entriesShown
+            ? QUICK_ENTRIES.map(
+                (entry) => html`<a class="home-entry ${entry.kind}" role="button">${entryIcon(entry.kind)}<span>${entry.label}</span></a>`,
+              )
+            : nothing}
         </nav>
         <section class="home-notice">
           <span class="home-notice-mark">${noticeIcon()}公告</span>
@@ -285,6 +290,11 @@ function start(): void {
   if (started) return;
   started = true;
   draw();
+  // The entries are most of what the first drawing lays out: they come in the next frame, still behind the splash.
+  afterNextFrame(() => {
+    entriesShown = true;
+    draw();
+  });
   // The header stays see-through over the banner; its buttons still work.
   document.querySelector<HTMLElement>('.home-bar')!.style.opacity = '0';
   startPage({ title: '首页' });
