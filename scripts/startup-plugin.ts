@@ -94,7 +94,8 @@ function warmFrames(build: string): string {
   } catch {
     // no storage: warm them
   }
-  if (!cached) for (const [page, src] of ${JSON.stringify(pages)}) {
+  // A frame a task: making one is a long step for a slow phone.
+  if (!cached) for (const [page, src] of ${JSON.stringify(pages)}) setTimeout(() => {
     const frame = document.createElement('iframe');
     frame.dataset.warm = page;
     frame.setAttribute('sandbox', 'allow-same-origin');
@@ -103,7 +104,7 @@ function warmFrames(build: string): string {
     frame.setAttribute('aria-hidden', 'true');
     frame.src = src;
     document.body.append(frame);
-  }
+  }, 0);
 }`;
 }
 
