@@ -122,7 +122,9 @@ interface TraceEvent {
 /** The longest task on a renderer's main thread, and what it spent most of its time on. */
 function longestTask(trace: Buffer): { ms: number; where: string } {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  // The trace is the whole browser's: the browser's own pages (its WebUI) have renderers of another name.
+  const renderers = new Set(events.filter((e) => e.name === 'process_name' && e.args?.name === 'Renderer').map((e) => e.pid));
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && renderers.has(e.pid)).map((e) => `${e.pid}:${e.tid}`));
   const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur !== undefined);
   let longest: TraceEvent | undefined;
   for (const e of onMain) if (e.name === 'RunTask' && (!longest || (e.dur ?? 0) > (longest.dur ?? 0))) longest = e;
