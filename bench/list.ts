@@ -4,8 +4,9 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Browser } from '@playwright/test';
-import { homeReady, median, prepareStart } from './home.ts';
-import { CPU_SLOWDOWN } from './throttle.ts';
+import { median } from './home.ts';
+import { plainPage } from './plain_page.ts';
+import { CPU_SLOWDOWN, untilHome } from './throttle.ts';
 
 export const LIST_ITEMS = 2000;
 export const LIST_RUNS = 3;
@@ -93,112 +94,116 @@ async function privateFootprintMb(browser: Browser): Promise<number> {
 }
 
 async function blankPrivateMb(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${url}blank`);
+  const page = await plainPage(browser);
+  await page.load(`${url}blank`);
   const mb = await privateFootprintMb(browser);
-  await context.close();
+  await page.close();
   return mb;
 }
 
-export async function listFigures(browser: Browser, url: string): Promise<ListFigures> {
-  const context = await browser.newContext();
-  // tsx keeps function names with a helper the page does not have.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  const page = await context.newPage();
-  await prepareStart(page, url);
-  await page.goto(url);
-  await page.waitForFunction(homeReady, 'sections' as const, { polling: 50, timeout: 60_000 });
+interface Simulator {
+  frame(id: string): Window | null | undefined;
+  journal(): Array<{ kind: string; url?: string }>;
+}
 
-  // The hall keeps only the items near the screen in its document: the items
-  // paged in are counted in the server's replies.
-  let items = 0;
-  let pictures = 0;
-  page.on('response', (response) => {
-    if (response.url().includes('/pictures/read/')) pictures++;
-    if (!response.url().includes('task_read.php') || !(response.request().postData() ?? '').includes('act=task_list')) return;
-    response
-      .json()
-      .then((reply: { task_list?: string }) => (items += (reply.task_list ?? '').split('class="read-item').length - 1))
-      .catch(() => undefined);
+/** Opens the hall and pages it in to the end, as a member scrolling down would; counts the items it was given. */
+async function pageThrough(id: string) {
+  const rt = window.tavelo!;
+  const simulator = (window as unknown as { simulator: Simulator }).simulator;
+  await new Promise<void>((resolve) => {
+    rt.windows.create(
+      id,
+      id,
+      { show: { autoShow: true, aniShow: 'none', duration: 0, event: 'titleUpdate' }, top: 0, bottom: 0, scrollIndicator: 'none', render: 'always', popGesture: 'none', waiting: { autoShow: false } },
+      null,
+    );
+    rt.windows.on(id, 'loaded', () => resolve());
   });
+  const frame = simulator.frame(id)!;
+  const doc = frame.document;
+  // The hall keeps only the items near the screen in its document, and puts
+  // the same nodes back as they near: every item node seen added is one item.
+  const items = new WeakSet<Node>();
+  let count = 0;
+  const added = new (frame as unknown as typeof window).MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof (frame as unknown as typeof window).HTMLElement && node.matches('.read-item') && !items.has(node)) {
+          items.add(node);
+          count++;
+        }
+  });
+  added.observe(doc.body, { childList: true, subtree: true });
+  rt.windows.call(id, 'pageinit', []);
+  const footer = () => doc.querySelector<HTMLElement>('.scroller-footer')?.dataset.state;
+  const area = () => doc.querySelector<HTMLElement>('#read-scroll');
+  // A page has arrived once the area has grown and the footer no longer says it is loading.
+  const wait = async (height: number) => {
+    const t0 = performance.now();
+    while (!((area()?.scrollHeight ?? 0) > height && footer() !== 'loading') && performance.now() - t0 < 10_000) await new Promise((r) => setTimeout(r, 10));
+    return performance.now() - t0;
+  };
+  await wait(0);
+  let pages = 1;
+  let last = 0;
+  while (footer() !== 'end') {
+    const scroll = area()!;
+    const before = scroll.scrollHeight;
+    scroll.scrollTop = before;
+    scroll.dispatchEvent(new (frame as unknown as typeof window).Event('scroll'));
+    last = await wait(before);
+    if (scroll.scrollHeight === before) break;
+    pages++;
+  }
+  added.disconnect();
+  return { pages, last, items: count };
+}
 
-  // Open the hall and page it in to the end, as a member scrolling down would.
-  const paging = await page.evaluate(
-    async ({ id }) => {
-      const rt = window.tavelo!;
-      await new Promise<void>((resolve) => {
-        rt.windows.create(
-          id,
-          id,
-          { show: { autoShow: true, aniShow: 'none', duration: 0, event: 'titleUpdate' }, top: 0, bottom: 0, scrollIndicator: 'none', render: 'always', popGesture: 'none', waiting: { autoShow: false } },
-          null,
-        );
-        rt.windows.on(id, 'loaded', () => resolve());
-      });
-      rt.windows.call(id, 'pageinit', []);
-      const frame = (window as unknown as { simulator: { frame(id: string): Window | null | undefined } }).simulator.frame(id)!;
-      const doc = frame.document;
-      const footer = () => doc.querySelector<HTMLElement>('.scroller-footer')?.dataset.state;
-      const area = () => doc.querySelector<HTMLElement>('#read-scroll');
-      // A page has arrived once the area has grown and the footer no longer says it is loading.
-      const wait = async (height: number) => {
-        const t0 = performance.now();
-        while (!((area()?.scrollHeight ?? 0) > height && footer() !== 'loading') && performance.now() - t0 < 10_000) await new Promise((r) => setTimeout(r, 10));
-        return performance.now() - t0;
-      };
-      await wait(0);
-      let pages = 1;
-      let last = 0;
-      while (footer() !== 'end') {
-        const scroll = area()!;
-        const before = scroll.scrollHeight;
-        scroll.scrollTop = before;
-        scroll.dispatchEvent(new (frame as unknown as typeof window).Event('scroll'));
-        last = await wait(before);
-        if (scroll.scrollHeight === before) break;
-        pages++;
-      }
-      return { pages, last };
-    },
-    { id: PAGE },
-  );
+/** Scrolls through the whole list, 120 px a frame, timing every frame; then lets the pictures that came into view arrive. */
+async function scrollThrough(id: string) {
+  const simulator = (window as unknown as { simulator: Simulator }).simulator;
+  const frame = simulator.frame(id)!;
+  const area = frame.document.querySelector<HTMLElement>('#read-scroll')!;
+  area.scrollTop = 0;
+  const times: number[] = [];
+  let last = 0;
+  await new Promise<void>((resolve) => {
+    const step = (now: number) => {
+      if (last) times.push(now - last);
+      last = now;
+      area.scrollTop += 120;
+      if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1 || times.length > 900) resolve();
+      else frame.requestAnimationFrame(step);
+    };
+    frame.requestAnimationFrame(step);
+  });
+  await new Promise((r) => setTimeout(r, 1500));
+  const pictures = simulator.journal().filter((e) => e.kind === 'download' && String(e.url).includes('/pictures/read/')).length;
+  return { times, pictures };
+}
 
-  // Scroll through the whole list with the CPU slowed, timing every frame.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const frames = await page.evaluate(async (id) => {
-    const frame = (window as unknown as { simulator: { frame(id: string): Window | null | undefined } }).simulator.frame(id)!;
-    const area = frame.document.querySelector<HTMLElement>('#read-scroll')!;
-    area.scrollTop = 0;
-    const times: number[] = [];
-    let last = 0;
-    await new Promise<void>((resolve) => {
-      const step = (now: number) => {
-        if (last) times.push(now - last);
-        last = now;
-        area.scrollTop += 120;
-        if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1 || times.length > 900) resolve();
-        else frame.requestAnimationFrame(step);
-      };
-      frame.requestAnimationFrame(step);
-    });
-    // Let the pictures that came into view arrive.
-    await new Promise((r) => setTimeout(r, 1500));
-    return { times };
-  }, PAGE);
-  const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+/** On a page the automation does not attach to (./plain_page.ts), as the start figures are. */
+export async function listFigures(browser: Browser, url: string): Promise<ListFigures> {
+  const page = await plainPage(browser);
+  await page.prepareFirstRun(url);
+  await page.send('Page.navigate', { url });
+  await untilHome(page);
+  const paging = await page.evaluate(pageThrough, PAGE);
+
+  // Scroll through the whole list with the CPU slowed.
+  await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const frames = await page.evaluate(scrollThrough, PAGE);
+  const { nodes } = await page.send<{ nodes: number }>('Memory.getDOMCounters');
   const memory = await rendererMb(browser);
   const privateMb = await privateFootprintMb(browser);
   // What stays once the garbage is collected.
-  await cdp.send('HeapProfiler.collectGarbage');
+  await page.send('HeapProfiler.collectGarbage');
   const retained = await rendererMb(browser);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await context.close();
+  await page.close();
   const blankMb = await blankPrivateMb(browser, url);
   const sorted = [...frames.times].sort((a, b) => a - b);
   return {
-    items,
+    items: paging.items,
     pages: paging.pages,
     lastPageMs: Math.round(paging.last),
     frameP95: Math.round(sorted[Math.floor(sorted.length * 0.95)] ?? 0),
@@ -210,7 +215,7 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
     privateMb,
     blankPrivateMb: blankMb,
     domNodes: nodes,
-    pictures,
+    pictures: frames.pictures,
   };
 }
 

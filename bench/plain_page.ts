@@ -17,12 +17,18 @@ interface Message {
   error?: { message: string };
 }
 
+const VIEWPORT = { width: 1280, height: 720, deviceScaleFactor: 1, mobile: false };
+
 export interface PlainPage {
   send<T = unknown>(method: string, params?: object): Promise<T>;
   /** The next event of this name. */
   next(method: string): Promise<unknown>;
+  /** Runs `fn(arg)` in the page (its source, with `arg` as JSON) and gives back what it returns, awaited. */
+  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** Navigates and waits for the page's load event. */
   load(url: string): Promise<void>;
+  /** Leaves the first-run mark and nothing else stored in the server's origin (the home screen then logs in by itself). */
+  prepareFirstRun(url: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -58,15 +64,33 @@ export async function plainPage(browser: Browser): Promise<PlainPage> {
       waiters.set(method, [...(waiters.get(method) ?? []), resolve]);
     });
   await send('Page.enable');
+  // The window Playwright gives its pages (a made target's is smaller: the phone would not fit).
+  await send('Emulation.setDeviceMetricsOverride', VIEWPORT);
   // A target made while Playwright was attaching may still be held at its start.
   await send('Runtime.runIfWaitingForDebugger');
+  const load = async (url: string) => {
+    const loaded = next('Page.loadEventFired');
+    await send('Page.navigate', { url });
+    await loaded;
+  };
   return {
     send,
     next,
-    async load(url) {
-      const loaded = next('Page.loadEventFired');
-      await send('Page.navigate', { url });
-      await loaded;
+    async evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A) {
+      // tsx names the functions it compiles with a helper the page does not have.
+      const expression = `(() => { const __name = (f) => f; return (${fn.toString()})(${JSON.stringify(arg)}); })()`;
+      const reply = await send<{ result: { value: R }; exceptionDetails?: { text: string; exception?: { description?: string } } }>('Runtime.evaluate', {
+        expression,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
+      return reply.result.value;
+    },
+    load,
+    async prepareFirstRun(url) {
+      await load(`${url}blank`);
+      await send('Runtime.evaluate', { expression: "localStorage.clear(); sessionStorage.clear(); localStorage.setItem('app:lauchFlag', 'true')" });
     },
     async close() {
       await cdp.send('Target.disposeBrowserContext', { browserContextId });

@@ -18,13 +18,11 @@ export async function throttle(page: PlainPage): Promise<void> {
 }
 
 /** Polls by a plain protocol evaluation: nothing of the bench's runs in the page between polls. */
-async function untilHome(page: PlainPage): Promise<void> {
-  const expression = `(${homeReady.toString()})('sections')`;
+export async function untilHome(page: PlainPage): Promise<void> {
   const t0 = Date.now();
   for (;;) {
     // (between documents there is nothing to evaluate in)
-    const reply = await page.send<{ result: { value?: unknown } }>('Runtime.evaluate', { expression, returnByValue: true }).catch(() => undefined);
-    if (reply?.result.value === true) return;
+    if (await page.evaluate(homeReady, 'sections' as const).catch(() => false)) return;
     if (Date.now() - t0 > 60_000) throw new Error('the home screen was not filled within 60 s');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -40,12 +38,6 @@ async function timeBlank(page: PlainPage, url: string): Promise<number> {
   const t0 = Date.now();
   await page.load(`${url}blank`);
   return Date.now() - t0;
-}
-
-/** Leaves the first-run mark and nothing else stored (the home screen then logs in by itself). */
-async function prepare(page: PlainPage, url: string): Promise<void> {
-  await page.load(`${url}blank`);
-  await page.send('Runtime.evaluate', { expression: "localStorage.clear(); sessionStorage.clear(); localStorage.setItem('app:lauchFlag', 'true')" });
 }
 
 export interface StartFigures {
@@ -71,7 +63,7 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
   const tasks: Array<{ ms: number; where: string }> = [];
   for (let i = 0; i < RUNS; i++) {
     const page = await plainPage(browser);
-    await prepare(page, url);
+    await page.prepareFirstRun(url);
     await throttle(page);
     await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     let t0 = Date.now();
