@@ -1,12 +1,12 @@
 // A page the automation does not attach to, driven by bare protocol messages.
 //
 // Playwright gives every frame of its pages a second JavaScript world of its
-// own, made as each document starts, and has the page report every context
-// and console message over the protocol. With the CPU slowed 4×, that adds
-// about 10 ms to the task that starts each window's document: a cost of the
-// bench, not of the phone. Start-up is timed on a page that Playwright lets
-// go (it leaves targets of browser contexts it did not make) and the bench
-// talks to through the browser's own session.
+// own, made as each document starts, and has the page report every context,
+// console message and request over the protocol. With the CPU slowed 4×, the
+// world adds about 10 ms to the task that starts each window's document: a
+// cost of the bench, not of the phone. Start-up and the long list are timed
+// on a page that Playwright lets go (it leaves targets of browser contexts it
+// did not make) and the bench talks to through the browser's own session.
 import type { Browser, CDPSession } from '@playwright/test';
 
 interface Message {
