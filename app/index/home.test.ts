@@ -52,11 +52,6 @@ const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(sele
 const tap = (element: Element) => element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 /** Runs the window's next frame (16 ms on) and the task after it. */
 const nextFrame = () => vi.advanceTimersByTime(20);
-/** The sections below the first screen come a frame after the reply, and the pictures are handed to the cache a frame later. */
-const filled = () => {
-  nextFrame();
-  nextFrame();
-};
 const activeDot = () => $$('#banner_dots .slider-dot').findIndex((dot) => dot.classList.contains('slider-dot-active'));
 
 beforeEach(() => {
@@ -66,10 +61,7 @@ beforeEach(() => {
     'index.php:rand_task': () => ({ status: 1, error: 0, rand_task: '<li class="rand-item">新的一批</li>' }),
   };
 });
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('starting the home screen', () => {
   it('with a stored identity shows the waiting indicator and loads every section', async () => {
@@ -79,10 +71,6 @@ describe('starting the home screen', () => {
     expect($$('.slide')).toHaveLength(5);
     expect($$('.ticker-line .ticker-title').map((n) => n.textContent)).toEqual(['新公告', '旧公告', '新公告']);
     expect($$('#rand_task .rand-name').map((n) => n.textContent)).toEqual(['读']);
-    // The tiles and the hot tasks are laid out in a frame of their own.
-    expect($$('.ad-tile')).toHaveLength(0);
-    expect($$('#promote_concern_task .promote-item')).toHaveLength(0);
-    nextFrame();
     expect($$('.ad-tile')).toHaveLength(1);
     expect($$('#promote_concern_task .promote-item')).toHaveLength(2);
     expect(fake.state.waiting).toBeNull();
@@ -131,22 +119,6 @@ describe('starting the home screen', () => {
     await flush(10);
     expect(acts()).toEqual(['index.php:index', 'index.php:index', 'index.php:index']);
   });
-
-  it('an older reply still waiting for a frame does not replace the lower sections of a newer one', async () => {
-    // A hidden window draws no frames: its second step waits 100 ms instead.
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    await startHome();
-    vi.advanceTimersByTime(50);
-    replies['index.php:index'] = () => homeReply({ promote_concern_task: '<li class="promote-item"><a class="promote-link" task_id="13">新</a></li>' });
-    fake.windows.call('index/home', 'pageinit', []);
-    await flush(10);
-    // Shown again: the newer reply's frame comes first.
-    frames.at(-1)!(performance.now());
-    vi.advanceTimersByTime(0);
-    vi.advanceTimersByTime(100);
-    expect($$('#promote_concern_task .promote-link').map((a) => a.getAttribute('task_id'))).toEqual(['13']);
-  });
 });
 
 describe('sections', () => {
@@ -166,8 +138,8 @@ describe('sections', () => {
     replies['index.php:index'] = () =>
       homeReply({ myppt: JSON.stringify(Array.from({ length: count }, (_, i) => ({ url: `http://pic.test/banner/${i + 1}.svg` }))) });
     await startHome();
-    // The pictures are handed to the cache once all the sections are laid out.
-    filled();
+    // The pictures are handed to the cache in a task after the sections are drawn.
+    vi.advanceTimersByTime(0);
     await flush(10);
     expect($$('#banner_dots .slider-dot')).toHaveLength(dots);
     // Every slide is a lazy image; the cache fetches each picture once, in slide order,
@@ -214,7 +186,6 @@ describe('sections', () => {
 
   it('an advertisement tile opens its article and calls pageinit 200 ms later', async () => {
     await startHome();
-    filled();
     tap($('.ad-tile'));
     const article = fake.wins.get('article/article')!;
     vi.advanceTimersByTime(199);
@@ -237,7 +208,6 @@ describe('sections', () => {
 
   it('switches the hot tasks between the two lists', async () => {
     await startHome();
-    filled();
     const [concern, share] = $$('.home-switch button');
     expect([$('#promote_concern_task').hidden, $('#promote_share_task').hidden]).toEqual([false, true]);
     tap(share);
@@ -323,7 +293,6 @@ describe('recommended tasks', () => {
   ])('%s', async (_case, reply, opens) => {
     replies['task_subscription.php:task_done'] = () => ({ status: 1, ...reply });
     await startHome();
-    filled();
     tap(link('promote_concern_task', '11'));
     await flush(10);
     expect(fake.requests.at(-1)!.fields).toMatchObject({ act: 'task_done', task_id: '11' });
@@ -340,7 +309,6 @@ describe('recommended tasks', () => {
   it('a taken task opens its order page, gets its pageinit once loaded and leaves the list 1000 ms later', async () => {
     replies['task_subscription.php:task_done'] = () => ({ status: 1, error: 0, content: '领取成功', order_id: 501, is_go: 0 });
     await startHome();
-    filled();
     tap(link('promote_concern_task', '12'));
     await flush(10);
     expect(fake.toasts()).toEqual(['领取成功']);
@@ -355,7 +323,6 @@ describe('recommended tasks', () => {
   it.each([3, 'x'])('any other reply (error %s) with an order opens it and the task leaves the list', async (error) => {
     replies['task_subscription.php:task_done'] = () => ({ status: 1, error, content: '已为您保留名额', order_id: 502 });
     await startHome();
-    filled();
     tap(link('promote_concern_task', '12'));
     await flush(10);
     fake.fire('task_subscription/task_detail', 'loaded');
@@ -367,7 +334,6 @@ describe('recommended tasks', () => {
   it('another refusal (error 2) shows its text and leaves the task in the list', async () => {
     replies['task_subscription.php:task_done'] = () => ({ status: 1, error: 2, content: '该任务为VIP会员专享' });
     await startHome();
-    filled();
     tap(link('promote_concern_task', '11'));
     await flush(10);
     vi.advanceTimersByTime(2000);
@@ -378,7 +344,6 @@ describe('recommended tasks', () => {
 
   it('a failed take shows "领取失败，请重试"', async () => {
     await startHome();
-    filled();
     tap(link('promote_concern_task', '11'));
     await flush(10);
     expect(fake.toasts()).toEqual(['数据加载失败，请重试!', '领取失败，请重试']);
@@ -386,7 +351,6 @@ describe('recommended tasks', () => {
 
   it('a share task link without an id shows "任务异常" and opens nothing; one with an id opens its detail', async () => {
     await startHome();
-    filled();
     tap($$('#promote_share_task .promote-name')[1]);
     expect(fake.toasts()).toEqual(['任务异常']);
     expect(fake.wins.has('task_share/task_detail')).toBe(false);

@@ -46,8 +46,6 @@ let ticker: Ticker | undefined;
 let pulldown: WindowPulldown | undefined;
 /** The quick entries join the first drawing a frame later (see `start`). */
 let entriesShown = false;
-/** The reply whose sections are being shown (they come in two frames, see `onHome`). */
-let shown: Reply | undefined;
 
 const byId = (id: string) => document.getElementById(id)!;
 
@@ -187,23 +185,17 @@ function onHome(reply: Reply): void {
     pulldown?.end();
     refreshing = false;
   }
-  shown = reply;
-  // The sections come in two frames, each laid out in a task of its own: in
-  // one, a slow phone's main thread was held for longer than a tap should wait.
   showBanners(banners(reply?.myppt).map((banner) => banner.url));
   showNotices(notices(reply?.notice));
   insertMarkup(byId('rand_task'), reply?.rand_task, 'replace');
+  showAds(adTiles(reply?.ads_img));
+  insertMarkup(byId('promote_concern_task'), reply?.promote_concern_task, 'replace');
+  insertMarkup(byId('promote_share_task'), reply?.promote_share_task, 'replace');
   unread = Number(reply?.push_log_num) > 0;
   draw();
-  afterNextFrame(() => {
-    // A newer reply brings its own.
-    if (shown !== reply) return;
-    showAds(adTiles(reply?.ads_img));
-    insertMarkup(byId('promote_concern_task'), reply?.promote_concern_task, 'replace');
-    insertMarkup(byId('promote_share_task'), reply?.promote_share_task, 'replace');
-    // Where the pictures lie is read once all is laid out: read now, the layout would be forced into this task.
-    afterNextFrame(() => loadLazyImg());
-  });
+  // Where the pictures lie is read in a task of its own: read now, the
+  // layout of the new sections would be forced into this one, already long.
+  setTimeout(() => loadLazyImg(), 0);
 }
 
 /** Loads every section. A failure leaves the screen as it was (and a running pull-down showing). */
