@@ -2,14 +2,16 @@
 // until every picture shows), and how many pictures a first and a second
 // start download.
 import type { Browser, Page } from '@playwright/test';
+import type { PlainPage } from './plain_page.ts';
 
 const RUNS = 5;
 
 interface Entry {
   kind: string;
+  url?: string;
 }
 
-interface Simulator {
+export interface Simulator {
   frame(id: string): Window | null | undefined;
   journal(): Entry[];
   clearJournal(): void;
@@ -44,14 +46,19 @@ export function homeReady(what: 'sections' | 'pictures'): boolean {
     .every((img) => img.getAttribute('src')?.startsWith('blob:'));
 }
 
-/** Leaves the first-run mark and nothing else stored (the home screen then logs in by itself). */
+// Leaves the first-run mark and nothing else stored (the home screen then logs in by itself).
+const FIRST_RUN_ONLY = "localStorage.clear(); sessionStorage.clear(); localStorage.setItem('app:lauchFlag', 'true')";
+
+/** Readies a Playwright page for a first start: see FIRST_RUN_ONLY. */
 export async function prepareStart(page: Page, url: string): Promise<void> {
   await page.goto(`${url}blank`);
-  await page.evaluate(() => {
-    localStorage.clear();
-    sessionStorage.clear();
-    localStorage.setItem('app:lauchFlag', 'true');
-  });
+  await page.evaluate(FIRST_RUN_ONLY);
+}
+
+/** The same for a page the automation does not attach to. */
+export async function prepareFirstRun(page: PlainPage, url: string): Promise<void> {
+  await page.load(`${url}blank`);
+  await page.send('Runtime.evaluate', { expression: FIRST_RUN_ONLY });
 }
 
 /** A start with the first-run mark and nothing else stored. */

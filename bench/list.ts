@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Browser } from '@playwright/test';
-import { median } from './home.ts';
+import { median, prepareFirstRun, type Simulator } from './home.ts';
 import { plainPage } from './plain_page.ts';
 import { CPU_SLOWDOWN, untilHome } from './throttle.ts';
 
@@ -101,11 +101,6 @@ async function blankPrivateMb(browser: Browser, url: string): Promise<number> {
   return mb;
 }
 
-interface Simulator {
-  frame(id: string): Window | null | undefined;
-  journal(): Array<{ kind: string; url?: string }>;
-}
-
 /** Opens the hall and pages it in to the end, as a member scrolling down would; counts the items it was given. */
 async function pageThrough(id: string) {
   const rt = window.tavelo!;
@@ -185,7 +180,7 @@ async function scrollThrough(id: string) {
 /** On a page the automation does not attach to (./plain_page.ts), as the start figures are. */
 export async function listFigures(browser: Browser, url: string): Promise<ListFigures> {
   const page = await plainPage(browser);
-  await page.prepareFirstRun(url);
+  await prepareFirstRun(page, url);
   await page.send('Page.navigate', { url });
   await untilHome(page);
   const paging = await page.evaluate(pageThrough, PAGE);

@@ -27,8 +27,6 @@ export interface PlainPage {
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** Navigates and waits for the page's load event. */
   load(url: string): Promise<void>;
-  /** Leaves the first-run mark and nothing else stored in the server's origin (the home screen then logs in by itself). */
-  prepareFirstRun(url: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -88,10 +86,6 @@ export async function plainPage(browser: Browser): Promise<PlainPage> {
       return reply.result.value;
     },
     load,
-    async prepareFirstRun(url) {
-      await load(`${url}blank`);
-      await send('Runtime.evaluate', { expression: "localStorage.clear(); sessionStorage.clear(); localStorage.setItem('app:lauchFlag', 'true')" });
-    },
     async close() {
       await cdp.send('Target.disposeBrowserContext', { browserContextId });
       await cdp.detach();

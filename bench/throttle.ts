@@ -2,7 +2,7 @@
 // "Fast 3G" profile, both through the DevTools protocol, each start beside a
 // blank page loaded under the same conditions.
 import type { Browser } from '@playwright/test';
-import { homeReady, median } from './home.ts';
+import { homeReady, median, prepareFirstRun } from './home.ts';
 import { plainPage, type PlainPage } from './plain_page.ts';
 
 export const CPU_SLOWDOWN = 4;
@@ -63,7 +63,7 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
   const tasks: Array<{ ms: number; where: string }> = [];
   for (let i = 0; i < RUNS; i++) {
     const page = await plainPage(browser);
-    await page.prepareFirstRun(url);
+    await prepareFirstRun(page, url);
     await throttle(page);
     await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     let t0 = Date.now();

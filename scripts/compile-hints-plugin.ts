@@ -23,7 +23,7 @@ export function compileHintsPlugin(): Plugin {
     },
     generateBundle(_options, bundle) {
       // A chunk of the start without the hint (a new shared chunk, say) would quietly start slower.
-      const starting = new Set(ENTRIES.flatMap((entry) => chunksOf(bundle, entry).scripts));
+      const starting = new Set(ENTRIES.flatMap((entry) => chunksOf(bundle, entry)));
       const unhinted = [...starting].filter((file) => {
         const chunk = bundle[file];
         return chunk?.type === 'chunk' && chunk.code.length > 1024 && !chunk.code.startsWith(HINT);

@@ -28,7 +28,7 @@ export function pageHref(page: string, build: string): string {
 }
 
 /** The chunks an entry (`host`, `app/{page}`) loads, the entry first. */
-export function chunksOf(bundle: OutputBundle, name: string): { scripts: string[] } {
+export function chunksOf(bundle: OutputBundle, name: string): string[] {
   const entry = Object.values(bundle).find((item): item is OutputChunk => item.type === 'chunk' && item.isEntry && item.name === name);
   const scripts: string[] = [];
   const walk = (chunk: OutputChunk | undefined) => {
@@ -40,7 +40,7 @@ export function chunksOf(bundle: OutputBundle, name: string): { scripts: string[
     }
   };
   walk(entry);
-  return { scripts };
+  return scripts;
 }
 
 /**
@@ -144,10 +144,10 @@ export function startupPlugin(): Plugin {
         // cache, and a frame would only cost the phone's start a document.
         tags.push({ tag: 'script', children: warmFrames(build), injectTo: 'body-prepend' });
         for (const page of FIRST_PAGES) {
-          const chunks = chunksOf(ctx.bundle, `app/${page}`);
+          const scripts = chunksOf(ctx.bundle, `app/${page}`);
           // The shell's own script is in its page.
-          const written = page === INLINE_SCRIPT_PAGE ? chunks.scripts[0] : undefined;
-          for (const file of chunks.scripts.filter((f) => !have.has(f) && f !== written)) {
+          const written = page === INLINE_SCRIPT_PAGE ? scripts[0] : undefined;
+          for (const file of scripts.filter((f) => !have.has(f) && f !== written)) {
             have.add(file);
             // After the frames: the pages' chunks are needed once the host's have run.
             tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'body' });
