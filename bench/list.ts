@@ -1,6 +1,7 @@
 // The reading task hall with 2,000 tasks in one class: paged in to the end,
 // then scrolled through with the CPU slowed 4×, counting frame times, the
-// renderer's memory and the page's DOM nodes.
+// renderer's memory and the page's DOM nodes; then read down from the top at
+// a member's reading pace, timing the frames while the pictures come.
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Browser } from '@playwright/test';
@@ -45,7 +46,15 @@ export interface ListFigures {
   privateMb: number;
   blankPrivateMb: number;
   domNodes: number;
+  /** List pictures fetched from the hall's opening to the end of the fast scroll. */
   pictures: number;
+  /** From the fast scroll's end to every picture on screen showing. */
+  shownAfterFlingMs: number;
+  /** The scroll at a reading pace: frame p95, frames over 20 ms of those timed, and the pictures fetched meanwhile. */
+  readingP95: number;
+  readingMissed: number;
+  readingFrames: number;
+  readingPictures: number;
 }
 
 /** Resident memory of the renderer processes (the largest: the one page open). */
@@ -154,28 +163,62 @@ async function pageThrough(id: string) {
   return { pages, last, items: count };
 }
 
-/** Scrolls through the whole list, 120 px a frame, timing every frame; then lets the pictures that came into view arrive. */
-async function scrollThrough(id: string) {
+/**
+ * Scrolls the list from its top, `step` px a frame, timing every frame:
+ * through the whole list (a fling, 120 px a frame), or `frames` frames of it.
+ * Then lets the pictures that came into view arrive, and counts the list
+ * pictures fetched since the hall opened, and during this scroll.
+ */
+async function scrollThrough({ id, step, frames }: { id: string; step: number; frames: number }) {
   const simulator = (window as unknown as { simulator: Simulator }).simulator;
   const frame = simulator.frame(id)!;
   const area = frame.document.querySelector<HTMLElement>('#read-scroll')!;
+  const fetched = () => simulator.journal().filter((e) => e.kind === 'download' && String(e.url).includes('/pictures/read/')).length;
   area.scrollTop = 0;
+  // Settled at the top first: the jump there is no part of the scroll.
+  await new Promise((r) => setTimeout(r, 500));
+  const before = fetched();
   const times: number[] = [];
   let last = 0;
   await new Promise<void>((resolve) => {
-    const step = (now: number) => {
+    const next = (now: number) => {
       if (last) times.push(now - last);
       last = now;
-      area.scrollTop += 120;
-      if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1 || times.length > 900) resolve();
-      else frame.requestAnimationFrame(step);
+      area.scrollTop += step;
+      if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1 || times.length >= frames) resolve();
+      else frame.requestAnimationFrame(next);
     };
-    frame.requestAnimationFrame(step);
+    frame.requestAnimationFrame(next);
   });
+  // How long the pictures on screen then take to show (at most 30 s).
+  const stopped = performance.now();
+  const view = area.getBoundingClientRect();
+  const shown = () =>
+    [...area.querySelectorAll('img')]
+      .filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      })
+      .every((img) => img.getAttribute('src')?.startsWith('blob:'));
+  while (!shown() && performance.now() - stopped < 30_000) await new Promise((r) => setTimeout(r, 20));
+  const shownMs = performance.now() - stopped;
   await new Promise((r) => setTimeout(r, 1500));
-  const pictures = simulator.journal().filter((e) => e.kind === 'download' && String(e.url).includes('/pictures/read/')).length;
-  return { times, pictures };
+  return { times, pictures: fetched(), during: fetched() - before, shownMs };
 }
+
+const FLING = { id: PAGE, step: 120, frames: 901 };
+/** A member reading down the list: 8 px a frame, about 500 px a second. */
+const READING = { id: PAGE, step: 8, frames: 300 };
+
+const frameFigures = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    p95: Math.round(sorted[Math.floor(sorted.length * 0.95)] ?? 0),
+    median: Math.round(median(sorted) ?? 0),
+    frames: sorted.length,
+    missed: sorted.filter((t) => t > 20).length,
+  };
+};
 
 /** On a page the automation does not attach to (./plain_page.ts), as the start figures are. */
 export async function listFigures(browser: Browser, url: string): Promise<ListFigures> {
@@ -187,30 +230,38 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
 
   // Scroll through the whole list with the CPU slowed.
   await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const frames = await page.evaluate(scrollThrough, PAGE);
+  const fling = await page.evaluate(scrollThrough, FLING);
   const { nodes } = await page.send<{ nodes: number }>('Memory.getDOMCounters');
   const memory = await rendererMb(browser);
   const privateMb = await privateFootprintMb(browser);
   // What stays once the garbage is collected.
   await page.send('HeapProfiler.collectGarbage');
   const retained = await rendererMb(browser);
+  // Then down from the top again at a reading pace, the pictures loading as they come.
+  const reading = await page.evaluate(scrollThrough, READING);
   await page.close();
   const blankMb = await blankPrivateMb(browser, url);
-  const sorted = [...frames.times].sort((a, b) => a - b);
+  const flung = frameFigures(fling.times);
+  const read = frameFigures(reading.times);
   return {
     items: paging.items,
     pages: paging.pages,
     lastPageMs: Math.round(paging.last),
-    frameP95: Math.round(sorted[Math.floor(sorted.length * 0.95)] ?? 0),
-    frameMedian: Math.round(median(sorted) ?? 0),
-    frames: sorted.length,
-    missedFrames: sorted.filter((t) => t > 20).length,
+    frameP95: flung.p95,
+    frameMedian: flung.median,
+    frames: flung.frames,
+    missedFrames: flung.missed,
     rendererMb: memory,
     retainedMb: retained,
     privateMb,
     blankPrivateMb: blankMb,
     domNodes: nodes,
-    pictures: frames.pictures,
+    pictures: fling.pictures,
+    shownAfterFlingMs: Math.round(fling.shownMs),
+    readingP95: read.p95,
+    readingMissed: read.missed,
+    readingFrames: read.frames,
+    readingPictures: reading.during,
   };
 }
 

@@ -132,6 +132,8 @@ try {
     ['Reading hall: renderer memory (RSS) / after a GC / DOM nodes', `${list.rendererMb} MB`, '', `${list.retainedMb} MB after GC, ${list.domNodes} nodes`, '≤ 250 MB'],
     ['Reading hall: renderer private memory footprint (what Chromium counts as its own)', `${list.privateMb} MB`, `${list.blankPrivateMb} MB`, ratio(list.privateMb, list.blankPrivateMb), ''],
     ['Reading hall: last page, scroll → items shown', `${list.lastPageMs} ms`, '', `${list.pictures} pictures fetched`, ''],
+    ['Reading hall: scroll\'s end → the pictures on screen shown', `${list.shownAfterFlingMs} ms`, '', '', ''],
+    ['Reading hall read at 8 px a frame: frame time p95, 4× CPU', `${list.readingP95} ms`, '', `${list.readingMissed} of ${list.readingFrames} frames over 20 ms, ${list.readingPictures} pictures fetched`, ''],
     ['(d) host start → home sections filled, loopback (median of 5)', `${home.sections} ms`, '', '', ''],
     ['(d) host start → first screen\'s pictures shown', `${home.pictures} ms`, '', '', ''],
     ['(e) picture downloads, first / second start', `${home.firstDownloads} / ${home.secondDownloads}`, '', '', ''],

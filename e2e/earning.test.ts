@@ -160,6 +160,31 @@ test.describe('earning', () => {
     await expect(hall.locator('.read-item .read-title').nth(4)).toHaveText(fifth);
   });
 
+  test('a member flings a long reading hall down: the pictures where it stops show, the tasks flung past fetch none', async ({ phone, page, request, server }) => {
+    seedLongList(server.dbFile, 300);
+    await startLoggedIn(phone, request, server.url);
+    const hall = await openFromHome(phone, 'task_read', 'task_read/task_list');
+    await expect(hall.locator('.read-item img').first()).toHaveAttribute('src', /^blob:/);
+    const fetched = async () => (await phone.journal()).filter((e) => e.kind === 'download' && String(e.url).includes('/pictures/read/')).length;
+    const box = (await page.locator('iframe[data-wid="task_read/task_list"]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 400);
+    // Where the list stopped: the first task on screen, and its pictures showing.
+    const onScreen = () =>
+      hall.evaluate(() => {
+        const view = document.querySelector('#read-scroll')!.getBoundingClientRect();
+        const items = [...document.querySelectorAll('.read-item')].filter((li) => {
+          const at = li.getBoundingClientRect();
+          return at.bottom > view.top && at.top < view.bottom;
+        });
+        return { first: Number(/\d+$/.exec(items[0]?.querySelector('.read-title')?.textContent ?? '')?.[0] ?? 0), shown: items.every((li) => li.querySelector('img')?.getAttribute('src')?.startsWith('blob:')) };
+      });
+    await expect.poll(async () => (await onScreen()).shown, { timeout: 10_000 }).toBe(true);
+    const { first } = await onScreen();
+    expect(first).toBeGreaterThan(60);
+    expect(await fetched()).toBeLessThan(first / 2);
+  });
+
   test('a member shares a share task’s picture to WeChat Moments and the sheet closes with the dimming gone', async ({ phone, page, request, server }) => {
     await startLoggedIn(phone, request, server.url);
     const list = await openFromHome(phone, 'task_share', 'task_share/task_list');

@@ -1,13 +1,44 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, installFakeRuntime, type FakeRuntime } from '../../runtime/testing/fake';
-import { cacheFile, clearFile, downFile, downImg, getImg, loadLazyImg, md5, stopWatching, uploadFile, watchAgain } from './images';
+import { cacheFile, clearFile, downFile, downImg, getImg, md5, uploadFile } from './images';
+import { AT_ONCE, SETTLE_MS, TURN_MS } from './picture_turns';
 
 let fake: FakeRuntime;
 beforeEach(() => {
   fake = installFakeRuntime({ windowId: 'index/home' });
   document.body.innerHTML = '';
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+/** A stand-in for the browser's watcher of pictures coming near: reports only when told. */
+function stubWatcher() {
+  const watchers: Array<{ report: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void; root: Element | null }> = [];
+  const observed: Element[] = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(report: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void, options: { root: Element | null }) {
+        watchers.push({ report, root: options.root });
+      }
+      observe(target: Element) {
+        if (!observed.includes(target)) observed.push(target);
+      }
+      unobserve(target: Element) {
+        if (observed.includes(target)) observed.splice(observed.indexOf(target), 1);
+      }
+    },
+  );
+  // Comes near: the watcher of its area (the last made) says so.
+  const comesNear = (...targets: Element[]) => watchers.at(-1)!.report(targets.map((target) => ({ target, isIntersecting: true })));
+  return { observed, comesNear };
+}
+
+const at = (img: HTMLImageElement, top: number) =>
+  vi.spyOn(img, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 60, left: 0, right: 80, width: 80, height: 60 } as DOMRect);
+const urls = () => fake.files.downloads.map((d) => d.url);
 
 const consoleLines = () => fake.kinds('console').map((e) => String(e.text));
 const lazy = (src: string) => {
@@ -110,13 +141,26 @@ describe('getImg and downImg', () => {
 });
 
 describe('loadLazyImg', () => {
-  it('hands 13 images over in batches of 6, 6 and 1, 10 ms apart, in document order', async () => {
+  // A window's pictures take turns: each test starts with a window of its own.
+  let loadLazyImg: typeof import('./images').loadLazyImg;
+  let stopWatching: typeof import('./images').stopWatching;
+  let watchAgain: typeof import('./images').watchAgain;
+  beforeEach(async () => {
+    vi.resetModules();
+    ({ loadLazyImg, stopWatching, watchAgain } = await import('./images'));
+  });
+
+  it('hands 13 images over in batches of 6, 6 and 1, 10 ms apart, in document order; 6 download at a time', async () => {
     vi.useFakeTimers();
     const images = Array.from({ length: 13 }, (_, i) => lazy(`http://a.test/${i}.png`));
     const handed = () => images.filter((img) => !img.hasAttribute('data-src')).length;
     const downloads = async () => {
       await flush(10);
-      return fake.files.downloads.map((d) => d.url);
+      return urls();
+    };
+    const finishAll = async () => {
+      for (const download of fake.files.downloads) await download.finish(200);
+      await flush(20);
     };
     loadLazyImg();
     expect(handed()).toBe(6);
@@ -125,10 +169,16 @@ describe('loadLazyImg', () => {
     expect(handed()).toBe(6);
     vi.advanceTimersByTime(1);
     expect(handed()).toBe(12);
-    expect(await downloads()).toHaveLength(12);
     vi.advanceTimersByTime(10);
     expect(handed()).toBe(13);
-    expect(await downloads()).toHaveLength(13);
+    // The next ones start as the first end, in document order.
+    expect(await downloads()).toHaveLength(AT_ONCE);
+    await finishAll();
+    expect(urls()).toEqual(images.slice(0, 12).map((_, i) => `http://a.test/${i}.png`));
+    await finishAll();
+    expect(urls()).toHaveLength(13);
+    await finishAll();
+    for (const img of images) expect(img.getAttribute('src')).toMatch(/^blob:fake\/_downloads\/image\//);
     vi.advanceTimersByTime(100);
     expect(await downloads()).toHaveLength(13);
   });
@@ -146,49 +196,132 @@ describe('loadLazyImg', () => {
   });
 
   it('an image laid out far below the screen is handed over with its batch but fetched only once it comes near', async () => {
-    let report: ((entries: Array<{ target: Element; isIntersecting: boolean }>) => void) | undefined;
-    const observed: Element[] = [];
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: typeof report) {
-          report = callback;
-        }
-        observe(target: Element) {
-          observed.push(target);
-        }
-        unobserve(target: Element) {
-          observed.splice(observed.indexOf(target), 1);
-        }
-      },
-    );
+    const { observed, comesNear } = stubWatcher();
     const near = lazy('http://a.test/near.png');
     const far = lazy('http://a.test/far.png');
-    const at = (img: HTMLImageElement, top: number) =>
-      vi.spyOn(img, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 60, left: 0, right: 80, width: 80, height: 60 } as DOMRect);
     at(near, 700);
-    at(far, 5000);
+    const farBox = at(far, 5000);
     loadLazyImg();
     await flush(10);
     expect([near, far].map((img) => img.hasAttribute('data-src'))).toEqual([false, false]);
-    expect(fake.files.downloads.map((d) => d.url)).toEqual(['http://a.test/near.png']);
+    expect(urls()).toEqual(['http://a.test/near.png']);
     expect(observed).toEqual([far]);
     // Taken out of the document (a long list's far item) and back.
     stopWatching(far);
     expect(observed).toEqual([]);
     watchAgain(far);
     expect(observed).toEqual([far]);
-    report?.([{ target: far, isIntersecting: false }]);
+    farBox.mockReturnValue({ top: 600, bottom: 660, left: 0, right: 80, width: 80, height: 60 } as DOMRect);
+    comesNear(far);
     await flush(10);
-    expect(fake.files.downloads).toHaveLength(1);
-    report?.([{ target: far, isIntersecting: true }]);
-    await flush(10);
-    expect(fake.files.downloads.map((d) => d.url)).toEqual(['http://a.test/near.png', 'http://a.test/far.png']);
+    expect(urls()).toEqual(['http://a.test/near.png', 'http://a.test/far.png']);
     expect(observed).toEqual([]);
     // Fetched: nothing to watch when it comes back again.
     watchAgain(far);
     expect(observed).toEqual([]);
-    vi.unstubAllGlobals();
+  });
+
+  describe('turns', () => {
+    /** A list of `count` items in a scroll area, each with a lazy picture, and what the pictures' boxes say. */
+    const list = (count: number) => {
+      const area = document.createElement('div');
+      area.style.overflowY = 'auto';
+      document.body.append(area);
+      const images = Array.from({ length: count }, (_, i) => {
+        const item = document.createElement('li');
+        const img = lazy(`http://a.test/${i}.png`);
+        item.append(img);
+        area.append(item);
+        return img;
+      });
+      return { area, images };
+    };
+
+    it('a picture that is no longer near when its turn comes, or out of the document, waits again', async () => {
+      const { observed, comesNear } = stubWatcher();
+      const { area, images } = list(AT_ONCE + 2);
+      for (const img of images) at(img, 100);
+      loadLazyImg(images.length);
+      await flush(10);
+      expect(urls()).toHaveLength(AT_ONCE);
+      const [scrolledPast, takenOut] = images.slice(AT_ONCE);
+      // Meanwhile the list has moved on: one picture is far above, the other's item has been taken out.
+      at(scrolledPast, -3000);
+      const item = takenOut.parentElement!;
+      item.remove();
+      stopWatching(takenOut);
+      await fake.files.downloads[0].finish(200);
+      await fake.files.downloads[1].finish(200);
+      await flush(20);
+      expect(urls()).toHaveLength(AT_ONCE);
+      expect(observed).toEqual([scrolledPast]);
+      // Each loads once it is back and near.
+      area.append(item);
+      watchAgain(takenOut);
+      expect(observed).toEqual([scrolledPast, takenOut]);
+      comesNear(takenOut);
+      at(scrolledPast, 200);
+      comesNear(scrolledPast);
+      await flush(10);
+      expect(urls().slice(AT_ONCE)).toEqual([`http://a.test/${AT_ONCE + 1}.png`, `http://a.test/${AT_ONCE}.png`]);
+    });
+
+    it('while its area is flung, pictures coming near wait; they load once it has slowed down', async () => {
+      vi.useFakeTimers();
+      const { comesNear } = stubWatcher();
+      const { area, images } = list(3);
+      at(images[0], 100);
+      for (const img of images.slice(1)) at(img, 3000);
+      loadLazyImg();
+      await flush(10);
+      expect(urls()).toEqual(['http://a.test/0.png']);
+      // 120 px a frame: a fling.
+      for (let frame = 1; frame <= 10; frame++) {
+        vi.advanceTimersByTime(16);
+        area.scrollTop = frame * 120;
+        area.dispatchEvent(new Event('scroll'));
+      }
+      for (const img of images.slice(1)) at(img, 300);
+      comesNear(...images.slice(1));
+      await flush(10);
+      expect(urls()).toHaveLength(1);
+      vi.advanceTimersByTime(SETTLE_MS - 1);
+      await flush(10);
+      expect(urls()).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      await flush(10);
+      expect(urls()).toEqual(['http://a.test/0.png', 'http://a.test/1.png', 'http://a.test/2.png']);
+    });
+
+    it('a slow scroll (reading) holds nothing back', async () => {
+      vi.useFakeTimers();
+      const { comesNear } = stubWatcher();
+      const { area, images } = list(2);
+      at(images[0], 100);
+      at(images[1], 3000);
+      loadLazyImg();
+      for (let frame = 1; frame <= 10; frame++) {
+        vi.advanceTimersByTime(16);
+        area.scrollTop = frame * 16;
+        area.dispatchEvent(new Event('scroll'));
+      }
+      at(images[1], 300);
+      comesNear(images[1]);
+      await flush(10);
+      expect(urls()).toEqual(['http://a.test/0.png', 'http://a.test/1.png']);
+    });
+
+    it('a download that hangs gives its turn to the next picture after a while', async () => {
+      vi.useFakeTimers();
+      const { images } = list(AT_ONCE + 1);
+      for (const img of images) at(img, 100);
+      loadLazyImg(images.length);
+      await flush(10);
+      expect(urls()).toHaveLength(AT_ONCE);
+      vi.advanceTimersByTime(TURN_MS);
+      await flush(10);
+      expect(urls()).toHaveLength(AT_ONCE + 1);
+    });
   });
 
   it('an empty data-src keeps its placeholder, loses the attribute and downloads nothing', async () => {

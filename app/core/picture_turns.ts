@@ -1,0 +1,200 @@
+// When a lazy picture loads. A picture handed over near the screen, or one
+// that comes near later, waits for its turn: at most AT_ONCE load at a time,
+// in the order they came near. A scroll area being flung holds its pictures'
+// turns (the member is passing them by); they come once it has slowed down.
+// A picture no longer near when its turn comes goes back to waiting: a long
+// scroll then fetches the pictures the member stops at, not one for every
+// item passed, each still running long after its item has gone by.
+//
+// Pictures are watched per scroll area (a list's own scroller) or for the
+// page: a watcher whose root is the area itself keeps the per-frame work small.
+
+/** How far outside the screen (px, vertical and horizontal) a picture counts as near. */
+export const NEAR = { y: 600, x: 400 };
+const MARGIN = `${NEAR.y}px ${NEAR.x}px`;
+/** Pictures loading at once in a window. */
+export const AT_ONCE = 6;
+/** An area scrolling faster than this (px per ms) is being flung. */
+export const FLING_PX_PER_MS = 2;
+/** A flung area's pictures wait until it has scrolled slower than a fling for this long. */
+export const SETTLE_MS = 150;
+/** A load that has not ended after this long (a download that hangs) gives its turn to the next. */
+export const TURN_MS = 15_000;
+
+export type Load = () => Promise<void>;
+
+interface Turn {
+  image: Element;
+  watcher: IntersectionObserver;
+  area: Element | null;
+  load: Load;
+}
+
+/** How an area (or the page) has been scrolling. */
+interface Pace {
+  top: number;
+  at: number;
+  heldUntil: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+const areaWatchers = new WeakMap<Element, IntersectionObserver>();
+let pageWatcher: IntersectionObserver | undefined;
+const areaPaces = new WeakMap<Element, Pace>();
+let pagePace: Pace | undefined;
+// A waiting picture's load and its watcher (kept while it is out of the
+// document, so that watchAgain can watch it again).
+const waitingFor = new WeakMap<Element, Load>();
+const watchedBy = new WeakMap<Element, IntersectionObserver>();
+const turns: Turn[] = [];
+let loading = 0;
+
+/**
+ * Whether the picture is on or near the screen, or not laid out at all (a
+ * hidden part, or no layout engine: it then counts as near).
+ */
+export function isNear(image: Element): boolean {
+  const view = image.ownerDocument.defaultView;
+  const box = image.getBoundingClientRect();
+  if (!(box.width > 0 || box.height > 0) || !view || typeof IntersectionObserver !== 'function') return true;
+  return box.bottom > -NEAR.y && box.top < view.innerHeight + NEAR.y && box.right > -NEAR.x && box.left < view.innerWidth + NEAR.x;
+}
+
+/** The nearest scrolling ancestor of the picture, or null for the page. */
+export function scrollAreaOf(image: Element): Element | null {
+  const view = image.ownerDocument.defaultView;
+  for (let node = image.parentElement; node && view; node = node.parentElement) {
+    if (node === image.ownerDocument.body || node === image.ownerDocument.documentElement) break;
+    const { overflowY } = view.getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
+function paceOf(area: Element | null): Pace | undefined {
+  return area ? areaPaces.get(area) : pagePace;
+}
+
+function held(area: Element | null): boolean {
+  const pace = paceOf(area);
+  return pace !== undefined && performance.now() < pace.heldUntil;
+}
+
+function followPace(area: Element | null): void {
+  const pace: Pace = { top: 0, at: 0, heldUntil: 0, timer: undefined };
+  const scroller = area ?? document.scrollingElement;
+  if (!scroller) return;
+  pace.top = scroller.scrollTop;
+  const settled = () => {
+    const left = pace.heldUntil - performance.now();
+    pace.timer = left > 0 ? setTimeout(settled, left) : undefined;
+    if (left <= 0) nextTurns();
+  };
+  (area ?? window).addEventListener(
+    'scroll',
+    () => {
+      const now = performance.now();
+      const top = scroller.scrollTop;
+      if (now > pace.at && Math.abs(top - pace.top) / (now - pace.at) > FLING_PX_PER_MS) {
+        pace.heldUntil = now + SETTLE_MS;
+        pace.timer ??= setTimeout(settled, SETTLE_MS);
+      }
+      pace.top = top;
+      pace.at = now;
+    },
+    { passive: true },
+  );
+  if (area) areaPaces.set(area, pace);
+  else pagePace = pace;
+}
+
+function watcherFor(area: Element | null): IntersectionObserver {
+  let watcher = area ? areaWatchers.get(area) : pageWatcher;
+  if (!watcher) {
+    const made = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          made.unobserve(entry.target);
+          watchedBy.delete(entry.target);
+          const load = waitingFor.get(entry.target);
+          waitingFor.delete(entry.target);
+          if (load) turns.push({ image: entry.target, watcher: made, area, load });
+        }
+        nextTurns();
+      },
+      { root: area, rootMargin: MARGIN },
+    );
+    watcher = made;
+    if (area) areaWatchers.set(area, made);
+    else pageWatcher = made;
+    followPace(area);
+  }
+  return watcher;
+}
+
+function wait({ image, watcher, load }: Turn, watch: boolean): void {
+  waitingFor.set(image, load);
+  watchedBy.set(image, watcher);
+  if (watch) watcher.observe(image);
+}
+
+function nextTurns(): void {
+  for (let i = 0; i < turns.length && loading < AT_ONCE; ) {
+    const turn = turns[i];
+    if (held(turn.area)) {
+      i++;
+      continue;
+    }
+    turns.splice(i, 1);
+    // Out of the document (a long list's far item): watched again when it is back.
+    if (!turn.image.isConnected) wait(turn, false);
+    else if (!isNear(turn.image)) wait(turn, true);
+    else {
+      loading++;
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        clearTimeout(timer);
+        loading--;
+        nextTurns();
+      };
+      const timer = setTimeout(end, TURN_MS);
+      void turn.load().finally(end);
+    }
+  }
+}
+
+/** Where a picture lies: read for a whole batch before any is handed over (one layout, not one each). */
+export interface Place {
+  near: boolean;
+  area: Element | null;
+}
+
+export function placeOf(image: Element): Place {
+  return { near: isNear(image), area: scrollAreaOf(image) };
+}
+
+/** Each picture loads in its turn if it is near now; otherwise it waits until it comes near. */
+export function loadInTurn(pictures: ReadonlyArray<{ image: Element; place: Place; load: Load }>): void {
+  for (const { image, place, load } of pictures) {
+    const turn = { image, watcher: watcherFor(place.area), area: place.area, load };
+    if (place.near) turns.push(turn);
+    else wait(turn, true);
+  }
+  nextTurns();
+}
+
+/**
+ * A waiting picture taken out of the document (a long list's far item) is
+ * not looked at in every frame until it is back (`watchAgain`): the watcher's
+ * work per frame is then that of the pictures in the document.
+ */
+export function stopWatching(image: Element): void {
+  watchedBy.get(image)?.unobserve(image);
+}
+
+export function watchAgain(image: Element): void {
+  watchedBy.get(image)?.observe(image);
+}
