@@ -139,31 +139,30 @@ function wait({ image, watcher, load }: Turn, watch: boolean): void {
   if (watch) watcher.observe(image);
 }
 
+function start(turn: Turn): void {
+  loading++;
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    clearTimeout(timer);
+    loading--;
+    nextTurns();
+  };
+  const timer = setTimeout(end, TURN_MS);
+  void turn.load().finally(end);
+}
+
 function nextTurns(): void {
-  for (let i = 0; i < turns.length && loading < AT_ONCE; ) {
-    const turn = turns[i];
-    if (held(turn.area)) {
-      i++;
-      continue;
-    }
-    turns.splice(i, 1);
+  const later: Turn[] = [];
+  for (const turn of turns.splice(0)) {
+    if (loading >= AT_ONCE || held(turn.area)) later.push(turn);
     // Out of the document (a long list's far item): watched again when it is back.
-    if (!turn.image.isConnected) wait(turn, false);
+    else if (!turn.image.isConnected) wait(turn, false);
     else if (!isNear(turn.image)) wait(turn, true);
-    else {
-      loading++;
-      let ended = false;
-      const end = () => {
-        if (ended) return;
-        ended = true;
-        clearTimeout(timer);
-        loading--;
-        nextTurns();
-      };
-      const timer = setTimeout(end, TURN_MS);
-      void turn.load().finally(end);
-    }
+    else start(turn);
   }
+  turns.push(...later);
 }
 
 /** Where a picture lies: read for a whole batch before any is handed over (one layout, not one each). */
