@@ -10,12 +10,12 @@
 // page: a watcher whose root is the area itself keeps the per-frame work small.
 
 /** How far outside the screen (px, vertical and horizontal) a picture counts as near. */
-export const NEAR = { y: 600, x: 400 };
+const NEAR = { y: 600, x: 400 };
 const MARGIN = `${NEAR.y}px ${NEAR.x}px`;
 /** Pictures loading at once in a window. */
 export const AT_ONCE = 6;
 /** An area scrolling faster than this (px per ms) is being flung. */
-export const FLING_PX_PER_MS = 2;
+const FLING_PX_PER_MS = 2;
 /** A flung area's pictures wait until it has scrolled slower than a fling for this long. */
 export const SETTLE_MS = 150;
 /** A load that has not ended after this long (a download that hangs) gives its turn to the next. */
@@ -53,7 +53,7 @@ let loading = 0;
  * Whether the picture is on or near the screen, or not laid out at all (a
  * hidden part, or no layout engine: it then counts as near).
  */
-export function isNear(image: Element): boolean {
+function isNear(image: Element): boolean {
   const view = image.ownerDocument.defaultView;
   const box = image.getBoundingClientRect();
   if (!(box.width > 0 || box.height > 0) || !view || typeof IntersectionObserver !== 'function') return true;
@@ -61,7 +61,7 @@ export function isNear(image: Element): boolean {
 }
 
 /** The nearest scrolling ancestor of the picture, or null for the page. */
-export function scrollAreaOf(image: Element): Element | null {
+function scrollAreaOf(image: Element): Element | null {
   const view = image.ownerDocument.defaultView;
   for (let node = image.parentElement; node && view; node = node.parentElement) {
     if (node === image.ownerDocument.body || node === image.ownerDocument.documentElement) break;
