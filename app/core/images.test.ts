@@ -150,17 +150,13 @@ describe('loadLazyImg', () => {
     ({ loadLazyImg, stopWatching, watchAgain } = await import('./images'));
   });
 
-  it('hands 13 images over in batches of 6, 6 and 1, 10 ms apart, in document order; 6 download at a time', async () => {
+  it('hands 13 images over in batches of 6, 6 and 1, 10 ms apart, in document order', async () => {
     vi.useFakeTimers();
     const images = Array.from({ length: 13 }, (_, i) => lazy(`http://a.test/${i}.png`));
     const handed = () => images.filter((img) => !img.hasAttribute('data-src')).length;
     const downloads = async () => {
       await flush(10);
       return urls();
-    };
-    const finishAll = async () => {
-      for (const download of fake.files.downloads) await download.finish(200);
-      await flush(20);
     };
     loadLazyImg();
     expect(handed()).toBe(6);
@@ -169,16 +165,10 @@ describe('loadLazyImg', () => {
     expect(handed()).toBe(6);
     vi.advanceTimersByTime(1);
     expect(handed()).toBe(12);
+    expect(await downloads()).toHaveLength(12);
     vi.advanceTimersByTime(10);
     expect(handed()).toBe(13);
-    // The next ones start as the first end, in document order.
-    expect(await downloads()).toHaveLength(AT_ONCE);
-    await finishAll();
-    expect(urls()).toEqual(images.slice(0, 12).map((_, i) => `http://a.test/${i}.png`));
-    await finishAll();
-    expect(urls()).toHaveLength(13);
-    await finishAll();
-    for (const img of images) expect(img.getAttribute('src')).toMatch(/^blob:fake\/_downloads\/image\//);
+    expect(await downloads()).toHaveLength(13);
     vi.advanceTimersByTime(100);
     expect(await downloads()).toHaveLength(13);
   });
@@ -236,6 +226,24 @@ describe('loadLazyImg', () => {
       });
       return { area, images };
     };
+
+    it(`at most ${AT_ONCE} load at a time; the next start as those end, in document order`, async () => {
+      const { images } = list(AT_ONCE + 3);
+      for (const img of images) at(img, 100);
+      loadLazyImg(images.length);
+      await flush(10);
+      expect(urls()).toEqual(images.slice(0, AT_ONCE).map((_, i) => `http://a.test/${i}.png`));
+      await fake.files.downloads[0].finish(200);
+      await fake.files.downloads[1].finish(200);
+      await flush(20);
+      expect(urls()).toHaveLength(AT_ONCE + 2);
+      for (const download of fake.files.downloads) await download.finish(200);
+      await flush(20);
+      expect(urls()).toEqual(images.map((_, i) => `http://a.test/${i}.png`));
+      for (const download of fake.files.downloads) await download.finish(200);
+      await flush(20);
+      for (const img of images) expect(img.getAttribute('src')).toMatch(/^blob:fake\/_downloads\/image\//);
+    });
 
     it('a picture that is no longer near when its turn comes, or out of the document, waits again', async () => {
       const { observed, comesNear } = stubWatcher();

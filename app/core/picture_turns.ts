@@ -12,8 +12,12 @@
 /** How far outside the screen (px, vertical and horizontal) a picture counts as near. */
 const NEAR = { y: 600, x: 400 };
 const MARGIN = `${NEAR.y}px ${NEAR.x}px`;
-/** Pictures loading at once in a window. */
-export const AT_ONCE = 6;
+/**
+ * Pictures loading at once in a window: a screen's worth (the home screen's
+ * first start fetches 16). With fewer, a slow network took longer to bring
+ * a start's pictures in, each turn waiting for the one before it.
+ */
+export const AT_ONCE = 16;
 /** An area scrolling faster than this (px per ms) is being flung. */
 const FLING_PX_PER_MS = 2;
 /** A flung area's pictures wait until it has scrolled slower than a fling for this long. */
