@@ -203,7 +203,8 @@ async function scrollThrough({ id, step, frames }: { id: string; step: number; f
   while (!shown() && performance.now() - stopped < 30_000) await new Promise((r) => setTimeout(r, 20));
   const shownMs = performance.now() - stopped;
   await new Promise((r) => setTimeout(r, 1500));
-  return { times, pictures: fetched(), during: fetched() - before, shownMs };
+  const pictures = fetched();
+  return { times, pictures, during: pictures - before, shownMs };
 }
 
 const FLING = { id: PAGE, step: 120, frames: 901 };

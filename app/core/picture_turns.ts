@@ -29,7 +29,6 @@ export type Load = () => Promise<void>;
 
 interface Turn {
   image: Element;
-  watcher: IntersectionObserver;
   area: Element | null;
   load: Load;
 }
@@ -123,7 +122,7 @@ function watcherFor(area: Element | null): IntersectionObserver {
           watchedBy.delete(entry.target);
           const load = waitingFor.get(entry.target);
           waitingFor.delete(entry.target);
-          if (load) turns.push({ image: entry.target, watcher: made, area, load });
+          if (load) turns.push({ image: entry.target, area, load });
         }
         nextTurns();
       },
@@ -137,7 +136,8 @@ function watcherFor(area: Element | null): IntersectionObserver {
   return watcher;
 }
 
-function wait({ image, watcher, load }: Turn, watch: boolean): void {
+function wait({ image, area, load }: Turn, watch: boolean): void {
+  const watcher = watcherFor(area);
   waitingFor.set(image, load);
   watchedBy.set(image, watcher);
   if (watch) watcher.observe(image);
@@ -182,7 +182,9 @@ export function placeOf(image: Element): Place {
 /** Each picture loads in its turn if it is near now; otherwise it waits until it comes near. */
 export function loadInTurn(pictures: ReadonlyArray<{ image: Element; place: Place; load: Load }>): void {
   for (const { image, place, load } of pictures) {
-    const turn = { image, watcher: watcherFor(place.area), area: place.area, load };
+    // The area's watcher, and its pace, from its first picture on.
+    watcherFor(place.area);
+    const turn = { image, area: place.area, load };
     if (place.near) turns.push(turn);
     else wait(turn, true);
   }
