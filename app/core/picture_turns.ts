@@ -49,8 +49,16 @@ let pagePace: Pace | undefined;
 // document, so that watchAgain can watch it again).
 const waitingFor = new WeakMap<Element, Load>();
 const watchedBy = new WeakMap<Element, IntersectionObserver>();
-const turns: Turn[] = [];
+// The turns due, per area, in the order their pictures came near. A flung
+// area's turns stay put, and are not looked at, until it has slowed down.
+const queues = new Map<Element | null, Map<Element, Turn>>();
 let loading = 0;
+
+function enqueue(turn: Turn): void {
+  let queue = queues.get(turn.area);
+  if (!queue) queues.set(turn.area, (queue = new Map()));
+  queue.set(turn.image, turn);
+}
 
 /**
  * Whether the picture is on or near the screen, or not laid out at all (a
@@ -122,7 +130,7 @@ function watcherFor(area: Element | null): IntersectionObserver {
           watchedBy.delete(entry.target);
           const load = waitingFor.get(entry.target);
           waitingFor.delete(entry.target);
-          if (load) turns.push({ image: entry.target, area, load });
+          if (load) enqueue({ image: entry.target, area, load });
         }
         nextTurns();
       },
@@ -158,15 +166,17 @@ function start(turn: Turn): void {
 }
 
 function nextTurns(): void {
-  const later: Turn[] = [];
-  for (const turn of turns.splice(0)) {
-    if (loading >= AT_ONCE || held(turn.area)) later.push(turn);
-    // Out of the document (a long list's far item): watched again when it is back.
-    else if (!turn.image.isConnected) wait(turn, false);
-    else if (!isNear(turn.image)) wait(turn, true);
-    else start(turn);
+  for (const [area, queue] of queues) {
+    if (held(area)) continue;
+    for (const [image, turn] of queue) {
+      if (loading >= AT_ONCE) return;
+      queue.delete(image);
+      // Out of the document (a long list's far item): watched again when it is back.
+      if (!image.isConnected) wait(turn, false);
+      else if (!isNear(image)) wait(turn, true);
+      else start(turn);
+    }
   }
-  turns.push(...later);
 }
 
 /** Where a picture lies: read for a whole batch before any is handed over (one layout, not one each). */
@@ -185,7 +195,7 @@ export function loadInTurn(pictures: ReadonlyArray<{ image: Element; place: Plac
     // The area's watcher, and its pace, from its first picture on.
     watcherFor(place.area);
     const turn = { image, area: place.area, load };
-    if (place.near) turns.push(turn);
+    if (place.near) enqueue(turn);
     else wait(turn, true);
   }
   nextTurns();
@@ -197,6 +207,15 @@ export function loadInTurn(pictures: ReadonlyArray<{ image: Element; place: Plac
  * work per frame is then that of the pictures in the document.
  */
 export function stopWatching(image: Element): void {
+  // One whose turn is due (its area being flung) leaves the queue until it is back.
+  for (const queue of queues.values()) {
+    const turn = queue.get(image);
+    if (turn) {
+      queue.delete(image);
+      wait(turn, false);
+      return;
+    }
+  }
   watchedBy.get(image)?.unobserve(image);
 }
 
