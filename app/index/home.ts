@@ -2,6 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import { device } from '../core/device';
 import { loaded, showWaiting } from '../core/dialogs';
 import { afterNextFrame } from '../core/frames';
+import { warmFonts } from '../core/fonts';
 import { loadLazyImg } from '../core/images';
 import { insertMarkup, setPulldownRefresh, type WindowPulldown } from '../core/list';
 import { startPage } from '../core/page';
@@ -298,6 +299,8 @@ function start(): void {
   // The header stays see-through over the banner; its buttons still work.
   document.querySelector<HTMLElement>('.home-bar')!.style.opacity = '0';
   startPage({ title: '首页' });
+  // The sections' fonts are looked up while the screen waits for them.
+  warmFonts();
   pulldown = setPulldownRefresh(() => {
     refreshing = true;
     load();
