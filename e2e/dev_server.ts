@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
@@ -67,16 +67,27 @@ export async function startDevServer(worker: number): Promise<DevServer> {
     logLevel: 'silent',
     cacheDir: join(tmpdir(), `tavelo-e2e-vite-${worker}`),
     plugins: [forwarding(target), pagesPlugin()],
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+    // Vite's own listening on port 0 picks a free port and binds it a moment
+    // later, which another test worker may have taken meanwhile: the tests
+    // listen on port 0 themselves, with Vite's middleware.
+    server: { middlewareMode: true, hmr: false, watch: null },
     // Every module the pages may import is prepared before the first page loads.
     optimizeDeps: { entries: ['index.html', 'app/**/*.ts', '!app/**/*.test.ts'] },
   });
-  await vite.listen();
-  const address = vite.httpServer?.address();
+  const http = createHttpServer(vite.middlewares);
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(0, '127.0.0.1', () => resolve());
+  });
+  const address = http.address();
   if (!address || typeof address === 'string') throw new Error('the development server has no address');
   return {
     url: `http://127.0.0.1:${address.port}/`,
     forwardTo: (url) => void (target.url = url),
-    close: () => vite.close(),
+    close: async () => {
+      await vite.close();
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
   };
 }
