@@ -176,6 +176,8 @@ function nextTurns(): void {
       else if (!isNear(image)) wait(turn, true);
       else start(turn);
     }
+    // An area that has nothing due is not kept (a window's list may be drawn anew).
+    queues.delete(area);
   }
 }
 
