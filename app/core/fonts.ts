@@ -56,13 +56,15 @@ const whenIdle: Idle = (run) => {
 
 /** Lays out hidden text in each of the document's font settings, PER_TASK of them per idle task. */
 export function warmFonts(doc: Document = document, idle: Idle = whenIdle): void {
-  const settings = fontSettings(doc);
+  // The style sheets are read in the first idle task too, not in the window's start.
+  let settings: FontSetting[] | undefined;
   const probe = doc.createElement('div');
   probe.setAttribute('aria-hidden', 'true');
   probe.style.cssText = 'position:absolute;left:-10000px;top:0;width:2000px;visibility:hidden;pointer-events:none;contain:layout style';
   let next = 0;
   const step = () => {
-    if (!doc.body) return;
+    settings ??= fontSettings(doc);
+    if (!doc.body || settings.length === 0) return;
     for (const { family, size, weight } of settings.slice(next, next + PER_TASK)) {
       const line = doc.createElement('span');
       line.textContent = SAMPLE;
@@ -79,5 +81,5 @@ export function warmFonts(doc: Document = document, idle: Idle = whenIdle): void
     probe.replaceChildren();
     if (next < settings.length) idle(step);
   };
-  if (settings.length > 0) idle(step);
+  idle(step);
 }
