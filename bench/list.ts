@@ -125,17 +125,13 @@ async function pageThrough(id: string) {
   });
   const frame = simulator.frame(id)!;
   const doc = frame.document;
-  // The hall keeps only the items near the screen in its document, and puts
-  // the same nodes back as they near: every item node seen added is one item.
-  const items = new WeakSet<Node>();
-  let count = 0;
+  // The hall keeps only the items near the screen in its document, and makes
+  // them again from their markup as they near: items are told apart by title.
+  const items = new Set<string>();
   const added = new (frame as unknown as typeof window).MutationObserver((records) => {
     for (const record of records)
       for (const node of record.addedNodes)
-        if (node instanceof (frame as unknown as typeof window).HTMLElement && node.matches('.read-item') && !items.has(node)) {
-          items.add(node);
-          count++;
-        }
+        if (node instanceof (frame as unknown as typeof window).HTMLElement && node.matches('.read-item')) items.add(node.querySelector('.read-title')?.textContent ?? '');
   });
   added.observe(doc.body, { childList: true, subtree: true });
   rt.windows.call(id, 'pageinit', []);
@@ -160,7 +156,7 @@ async function pageThrough(id: string) {
     pages++;
   }
   added.disconnect();
-  return { pages, last, items: count };
+  return { pages, last, items: items.size };
 }
 
 /**

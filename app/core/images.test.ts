@@ -143,11 +143,11 @@ describe('getImg and downImg', () => {
 describe('loadLazyImg', () => {
   // A window's pictures take turns: each test starts with a window of its own.
   let loadLazyImg: typeof import('./images').loadLazyImg;
-  let stopWatching: typeof import('./images').stopWatching;
-  let watchAgain: typeof import('./images').watchAgain;
+  let loadLazyImgIn: typeof import('./images').loadLazyImgIn;
+  let letGo: typeof import('./images').letGo;
   beforeEach(async () => {
     vi.resetModules();
-    ({ loadLazyImg, stopWatching, watchAgain } = await import('./images'));
+    ({ loadLazyImg, loadLazyImgIn, letGo } = await import('./images'));
   });
 
   it('hands 13 images over in batches of 6, 6 and 1, 10 ms apart, in document order', async () => {
@@ -196,19 +196,70 @@ describe('loadLazyImg', () => {
     expect([near, far].map((img) => img.hasAttribute('data-src'))).toEqual([false, false]);
     expect(urls()).toEqual(['http://a.test/near.png']);
     expect(observed).toEqual([far]);
-    // Taken out of the document (a long list's far item) and back.
-    stopWatching(far);
-    expect(observed).toEqual([]);
-    watchAgain(far);
-    expect(observed).toEqual([far]);
     farBox.mockReturnValue({ top: 600, bottom: 660, left: 0, right: 80, width: 80, height: 60 } as DOMRect);
     comesNear(far);
     await flush(10);
     expect(urls()).toEqual(['http://a.test/near.png', 'http://a.test/far.png']);
     expect(observed).toEqual([]);
-    // Fetched: nothing to watch when it comes back again.
-    watchAgain(far);
+  });
+
+  it('a picture let go before it shows leaves its turn and gets its data-src back; made again from its markup, it loads; a shown one stays shown', async () => {
+    const { observed, comesNear } = stubWatcher();
+    const shown = lazy('http://a.test/shown.png');
+    const waiting = lazy('http://a.test/waiting.png');
+    at(shown, 100);
+    at(waiting, 5000);
+    loadLazyImg();
+    await flush(10);
+    await fake.files.downloads[0].finish(200);
+    await flush(10);
+    expect(shown.getAttribute('src')).toMatch(/^blob:/);
+
+    // Their item leaves the document, kept as its markup.
+    for (const img of [shown, waiting]) {
+      img.remove();
+      letGo(img);
+    }
     expect(observed).toEqual([]);
+    comesNear(waiting);
+    await flush(10);
+    expect(urls()).toEqual(['http://a.test/shown.png']);
+    expect(shown.hasAttribute('data-src')).toBe(false);
+    expect(waiting.getAttribute('data-src')).toBe('http://a.test/waiting.png');
+
+    // Made again as it nears.
+    const item = document.createElement('li');
+    item.innerHTML = shown.outerHTML + waiting.outerHTML;
+    document.body.append(item);
+    const [again, waitingAgain] = item.querySelectorAll('img');
+    at(waitingAgain, 100);
+    loadLazyImgIn([item]);
+    await flush(10);
+    expect(again.getAttribute('src')).toBe(shown.getAttribute('src'));
+    expect(urls()).toEqual(['http://a.test/shown.png', 'http://a.test/waiting.png']);
+    await fake.files.downloads[1].finish(200);
+    await flush(10);
+    expect(waitingAgain.getAttribute('src')).toMatch(/^blob:/);
+  });
+
+  it('a picture let go while it downloads is shown by its item made again, from the same download', async () => {
+    const img = lazy('http://a.test/p.png');
+    at(img, 100);
+    loadLazyImg();
+    await flush(10);
+    img.remove();
+    letGo(img);
+    const item = document.createElement('li');
+    item.innerHTML = img.outerHTML;
+    document.body.append(item);
+    const again = item.querySelector('img')!;
+    at(again, 100);
+    loadLazyImgIn([item]);
+    await flush(10);
+    expect(urls()).toEqual(['http://a.test/p.png']);
+    await fake.files.downloads[0].finish(200);
+    await flush(10);
+    expect(again.getAttribute('src')).toMatch(/^blob:/);
   });
 
   describe('turns', () => {
@@ -245,9 +296,9 @@ describe('loadLazyImg', () => {
       for (const img of images) expect(img.getAttribute('src')).toMatch(/^blob:fake\/_downloads\/image\//);
     });
 
-    it('a picture that is no longer near when its turn comes, or out of the document, waits again', async () => {
+    it('a picture that is no longer near when its turn comes waits again; one let go meanwhile loads no more', async () => {
       const { observed, comesNear } = stubWatcher();
-      const { area, images } = list(AT_ONCE + 2);
+      const { images } = list(AT_ONCE + 2);
       for (const img of images) at(img, 100);
       loadLazyImg(images.length);
       await flush(10);
@@ -255,23 +306,18 @@ describe('loadLazyImg', () => {
       const [scrolledPast, takenOut] = images.slice(AT_ONCE);
       // Meanwhile the list has moved on: one picture is far above, the other's item has been taken out.
       at(scrolledPast, -3000);
-      const item = takenOut.parentElement!;
-      item.remove();
-      stopWatching(takenOut);
+      takenOut.parentElement!.remove();
+      letGo(takenOut);
       await fake.files.downloads[0].finish(200);
       await fake.files.downloads[1].finish(200);
       await flush(20);
       expect(urls()).toHaveLength(AT_ONCE);
       expect(observed).toEqual([scrolledPast]);
-      // Each loads once it is back and near.
-      area.append(item);
-      watchAgain(takenOut);
-      expect(observed).toEqual([scrolledPast, takenOut]);
-      comesNear(takenOut);
+      // It loads once it is near again.
       at(scrolledPast, 200);
       comesNear(scrolledPast);
       await flush(10);
-      expect(urls().slice(AT_ONCE)).toEqual([`http://a.test/${AT_ONCE + 1}.png`, `http://a.test/${AT_ONCE}.png`]);
+      expect(urls().slice(AT_ONCE)).toEqual([`http://a.test/${AT_ONCE}.png`]);
     });
 
     it('while its area is flung, pictures coming near wait; they load once it has slowed down', async () => {

@@ -8,7 +8,7 @@ import { md5 as md5Bytes } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { absoluteUrl, filesService } from './files';
 import { log } from './log';
-import { loadInTurn, placeOf } from './picture_turns';
+import { forget, loadInTurn, placeOf } from './picture_turns';
 
 export { clearFile, downFile, uploadFile, type DataEntry, type FileEntry } from './files';
 
@@ -91,7 +91,24 @@ export async function downImg(address: string, image: HTMLImageElement): Promise
   }
 }
 
-export { stopWatching, watchAgain } from './picture_turns';
+// Handed-over pictures not shown yet, with their addresses.
+const unshown = new WeakMap<Element, string>();
+
+/** Hands the images to the cache now: their places are read for all of them before any is changed (one layout, not one each). */
+function handOver(images: readonly HTMLImageElement[]): void {
+  const batch = images.map((image) => {
+    const address = image.getAttribute('data-src') ?? '';
+    return { image, address, place: address === '' ? undefined : placeOf(image) };
+  });
+  for (const { image } of batch) image.removeAttribute('data-src');
+  loadInTurn(
+    batch.flatMap(({ image, address, place }) => {
+      if (!place) return [];
+      unshown.set(image, address);
+      return [{ image, place, load: () => getImg(address, image).finally(() => unshown.delete(image)) }];
+    }),
+  );
+}
 
 /**
  * Hands the page's lazy images to the cache: the first `n` (in document
@@ -102,12 +119,26 @@ export { stopWatching, watchAgain } from './picture_turns';
  */
 export function loadLazyImg(n = BATCH, root: ParentNode = document): void {
   const images = [...root.querySelectorAll<HTMLImageElement>('img.lazy[data-src]')];
-  // Where they lie is read for the whole batch before any is changed: one layout, not one each.
-  const batch = images.slice(0, n).map((image) => {
-    const address = image.getAttribute('data-src') ?? '';
-    return { image, address, place: address === '' ? undefined : placeOf(image) };
-  });
-  for (const { image } of batch) image.removeAttribute('data-src');
-  loadInTurn(batch.flatMap(({ image, address, place }) => (place ? [{ image, place, load: () => getImg(address, image) }] : [])));
+  handOver(images.slice(0, n));
   if (images.length > n) setTimeout(() => loadLazyImg(BATCH, root), BATCH_GAP_MS);
+}
+
+/** Hands over the lazy images of these elements now, all at once (a long list's items made again as they near). */
+export function loadLazyImgIn(elements: readonly Element[]): void {
+  handOver(elements.flatMap((element) => [...element.querySelectorAll<HTMLImageElement>('img.lazy[data-src]')]));
+}
+
+/**
+ * A picture's element is done with, its item kept as markup (a long list's
+ * far item): it leaves its turn, and one not shown yet gets its `data-src`
+ * back, to be handed over again when the item is made anew. A picture whose
+ * download has ended (shown, or failed and left on its placeholder) stays as
+ * it is.
+ */
+export function letGo(image: HTMLImageElement): void {
+  forget(image);
+  const address = unshown.get(image);
+  if (address === undefined) return;
+  unshown.delete(image);
+  image.setAttribute('data-src', address);
 }

@@ -45,8 +45,7 @@ const areaWatchers = new WeakMap<Element, IntersectionObserver>();
 let pageWatcher: IntersectionObserver | undefined;
 const areaPaces = new WeakMap<Element, Pace>();
 let pagePace: Pace | undefined;
-// A waiting picture's load and its watcher (kept while it is out of the
-// document, so that watchAgain can watch it again).
+// A waiting picture's load and its watcher.
 const waitingFor = new WeakMap<Element, Load>();
 const watchedBy = new WeakMap<Element, IntersectionObserver>();
 // The turns due, per area, in the order their pictures came near. A flung
@@ -144,11 +143,11 @@ function watcherFor(area: Element | null): IntersectionObserver {
   return watcher;
 }
 
-function wait({ image, area, load }: Turn, watch: boolean): void {
+function wait({ image, area, load }: Turn): void {
   const watcher = watcherFor(area);
   waitingFor.set(image, load);
   watchedBy.set(image, watcher);
-  if (watch) watcher.observe(image);
+  watcher.observe(image);
 }
 
 function start(turn: Turn): void {
@@ -171,9 +170,9 @@ function nextTurns(): void {
     for (const [image, turn] of queue) {
       if (loading >= AT_ONCE) return;
       queue.delete(image);
-      // Out of the document (a long list's far item): watched again when it is back.
-      if (!image.isConnected) wait(turn, false);
-      else if (!isNear(image)) wait(turn, true);
+      // Out of the document: nothing to show it in.
+      if (!image.isConnected) continue;
+      if (!isNear(image)) wait(turn);
       else start(turn);
     }
     // An area that has nothing due is not kept (a window's list may be drawn anew).
@@ -198,29 +197,19 @@ export function loadInTurn(pictures: ReadonlyArray<{ image: Element; place: Plac
     watcherFor(place.area);
     const turn = { image, area: place.area, load };
     if (place.near) enqueue(turn);
-    else wait(turn, true);
+    else wait(turn);
   }
   nextTurns();
 }
 
 /**
- * A waiting picture taken out of the document (a long list's far item) is
- * not looked at in every frame until it is back (`watchAgain`): the watcher's
- * work per frame is then that of the pictures in the document.
+ * The picture's element is done with (a long list's far item, kept as its
+ * markup until it is made again): a turn it is waiting for, or due, goes,
+ * and its watcher no longer looks at it.
  */
-export function stopWatching(image: Element): void {
-  // One whose turn is due (its area being flung) leaves the queue until it is back.
-  for (const queue of queues.values()) {
-    const turn = queue.get(image);
-    if (turn) {
-      queue.delete(image);
-      wait(turn, false);
-      return;
-    }
-  }
+export function forget(image: Element): void {
+  for (const queue of queues.values()) queue.delete(image);
   watchedBy.get(image)?.unobserve(image);
-}
-
-export function watchAgain(image: Element): void {
-  watchedBy.get(image)?.observe(image);
+  watchedBy.delete(image);
+  waitingFor.delete(image);
 }

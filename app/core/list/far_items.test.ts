@@ -65,8 +65,9 @@ afterEach(() => {
 });
 
 describe('keeping only a long list’s near items in the document', () => {
-  it('takes far items out into gaps of their height and brings the same nodes back as they near', async () => {
+  it('takes far items out into gaps of their height and makes them again, as they were, as they near', async () => {
     const third = list.children[3] as HTMLElement;
+    third.classList.add('is-read');
     stop = keepItemsNear(area, list, '.item');
     await frame();
     // The screen and 1,000 px below it.
@@ -78,14 +79,16 @@ describe('keeping only a long list’s near items in the document', () => {
     expect(shown()).toEqual(range(69, 95));
     expect(listHeight()).toBe(COUNT * ITEM);
     expect([...list.children].filter((child) => child.classList.contains(GAP))).toHaveLength(2);
-    // A taken-out item lets go of its picture.
     expect(third.isConnected).toBe(false);
-    expect(third.querySelector('img')!.hasAttribute('src')).toBe(false);
 
     await scrollTo(0);
     expect(shown()).toEqual(range(0, 15));
-    expect(list.children[3]).toBe(third);
-    expect(third.querySelector('img')!.getAttribute('src')).toBe('blob:picture-3');
+    // Made anew from its markup: what the page changed in it stays, and a picture shown shows.
+    const again = list.children[3] as HTMLElement;
+    expect(again).not.toBe(third);
+    expect(again.outerHTML).toBe(third.outerHTML);
+    expect(again.className).toBe('item is-read');
+    expect(again.querySelector('img')!.getAttribute('src')).toBe('blob:picture-3');
     expect(listHeight()).toBe(COUNT * ITEM);
   });
 

@@ -1,20 +1,23 @@
 // A long list keeps only the items near the screen in the document. Items
 // that scroll far off are taken out and stand in a gap of the height they
-// took, one gap above the kept items and one below; they come back, the
-// same nodes, before they near the screen again. Layout, painting and
-// decoded pictures then cost what a few dozen items cost, however many are
-// paged in, and so does each look at the list: only the kept items and
-// those at the gaps' edges are visited.
+// took, one gap above the kept items and one below; they are kept as their
+// markup, and made again from it before they near the screen. Layout,
+// painting, decoded pictures and the nodes themselves then cost what a few
+// dozen items cost, however many are paged in (2,000 items kept as nodes
+// held some 11 MB), and so does each look at the list: only the kept items
+// and those at the gaps' edges are visited.
 //
 //   const stop = keepItemsNear(area, list, '.read-item');
 //
 // `area` is the list's scroll area, `list` the element whose children are
 // the items: one after another, alike in their margins, other children only
-// before or after them. Items added later (paging) are picked up by
-// themselves; a list whose content is replaced (a reload) starts over.
-// `stop` puts every item back.
+// before or after them. An item's state is what its markup says (its
+// classes, attributes and text: a picture shown comes back shown); taps
+// reach items through a handler on the list (`delegate`), none on the items.
+// Items added later (paging) are picked up by themselves; a list whose
+// content is replaced (a reload) starts over. `stop` puts every item back.
 
-import { stopWatching, watchAgain } from '../images';
+import { letGo, loadLazyImgIn } from '../images';
 
 /** How far (in screens of the area, above and below) items stay in the document. */
 const SCREENS = 2;
@@ -24,7 +27,8 @@ const STEP = 0.5;
 export const GAP = 'list-gap';
 
 interface Slot {
-  item: HTMLElement;
+  /** The item's markup, as it was when it was taken out. */
+  markup: string;
   /** From the item's top margin edge to the next item's. */
   height: number;
 }
@@ -68,8 +72,6 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
   const view = doc.defaultView ?? window;
   const above = new Side();
   const below = new Side();
-  // A taken-out item's pictures let go of their data; the address comes back with the item.
-  const pictures = new WeakMap<HTMLImageElement, string>();
   // The items' margins, as last read (every item has the same).
   let margins = { top: 0, bottom: 0 };
   let frame = 0;
@@ -77,28 +79,20 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
   let doneAt = Number.NaN;
 
   const takeOut = (item: HTMLElement) => {
-    // Out of the document first: a picture that lets go of its address there
-    // would have its alternative text laid out for nothing.
     item.remove();
-    for (const image of item.querySelectorAll('img')) {
-      stopWatching(image);
-      const src = image.getAttribute('src');
-      if (src?.startsWith('blob:')) {
-        pictures.set(image, src);
-        image.removeAttribute('src');
-      }
-    }
-    return item;
+    for (const image of item.querySelectorAll('img')) letGo(image);
+    return item.outerHTML;
   };
 
-  const bringBack = (item: HTMLElement) => {
-    for (const image of item.querySelectorAll('img')) {
-      watchAgain(image);
-      const src = pictures.get(image);
-      pictures.delete(image);
-      if (src !== undefined && !image.hasAttribute('src')) image.setAttribute('src', src);
-    }
-    return item;
+  // Items made again from their markup, in one parse; their pictures not shown yet are handed over once they are in the document.
+  const parser = doc.createElement('template');
+  const made: HTMLElement[] = [];
+  const makeAgain = (slots: readonly Slot[]) => {
+    parser.innerHTML = slots.map((slot) => slot.markup).join('');
+    const items = [...parser.content.children] as HTMLElement[];
+    parser.innerHTML = '';
+    made.push(...items);
+    return items;
   };
 
   const gapFor = (side: Side, place: (gap: HTMLElement) => void) => {
@@ -166,8 +160,8 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
     let belowStart = below.gap ? below.gap.getBoundingClientRect().top : kept.length ? kept[kept.length - 1].top + kept[kept.length - 1].height : 0;
 
     // Only writes from here on.
-    above.addFar(earlySlots.map(({ item, height: h }) => ({ item: takeOut(item), height: h })));
-    below.addFar(lateSlots.reverse().map(({ item, height: h }) => ({ item: takeOut(item), height: h })));
+    above.addFar(earlySlots.map(({ item, height: h }) => ({ markup: takeOut(item), height: h })));
+    below.addFar(lateSlots.reverse().map(({ item, height: h }) => ({ markup: takeOut(item), height: h })));
 
     // Kept items that have gone far off leave.
     let lo = 0;
@@ -176,12 +170,12 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
     while (hi > lo && kept[hi - 1].top > to) hi--;
     if (lo > 0) {
       gapFor(above, (gap) => kept[0].item.before(gap));
-      for (const slot of kept.slice(0, lo)) above.push({ item: takeOut(slot.item), height: slot.height });
+      for (const slot of kept.slice(0, lo)) above.push({ markup: takeOut(slot.item), height: slot.height });
       aboveEnd = kept[lo - 1].top + kept[lo - 1].height;
     }
     if (hi < kept.length) {
       gapFor(below, (gap) => kept[kept.length - 1].item.after(gap));
-      for (const slot of kept.slice(hi).reverse()) below.push({ item: takeOut(slot.item), height: slot.height });
+      for (const slot of kept.slice(hi).reverse()) below.push({ markup: takeOut(slot.item), height: slot.height });
       belowStart = kept[hi].top;
     }
     const stays = hi - lo;
@@ -202,23 +196,30 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
       }
     }
     // Items near the band come back, next to the gap they stood in.
-    const fromAbove: HTMLElement[] = [];
+    const fromAbove: Slot[] = [];
     while (above.nearest() && aboveEnd >= from && aboveEnd - above.nearest()!.height <= to) {
       const slot = above.pop();
-      fromAbove.unshift(bringBack(slot.item));
+      fromAbove.unshift(slot);
       aboveEnd -= slot.height;
     }
-    const fromBelow: HTMLElement[] = [];
+    const fromBelow: Slot[] = [];
     while (below.nearest() && belowStart <= to && belowStart + below.nearest()!.height >= from) {
       const slot = below.pop();
-      fromBelow.push(bringBack(slot.item));
+      fromBelow.push(slot);
       belowStart += slot.height;
     }
-    if (fromAbove.length > 0) above.gap!.after(...fromAbove);
-    if (fromBelow.length > 0) below.gap!.before(...fromBelow);
+    if (fromAbove.length > 0) above.gap!.after(...makeAgain(fromAbove));
+    if (fromBelow.length > 0) below.gap!.before(...makeAgain(fromBelow));
     fitGap(above);
     fitGap(below);
     changes.takeRecords();
+    handOverMade();
+  };
+
+  const handOverMade = () => {
+    if (made.length === 0) return;
+    loadLazyImgIn(made);
+    made.length = 0;
   };
 
   const schedule = () => {
@@ -245,9 +246,10 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
     area.removeEventListener('scroll', schedule);
     if (frame !== 0) view.cancelAnimationFrame(frame);
     frame = 0;
-    above.gap?.replaceWith(...above.slots.map((slot) => bringBack(slot.item)));
-    below.gap?.replaceWith(...[...below.slots].reverse().map((slot) => bringBack(slot.item)));
+    above.gap?.replaceWith(...makeAgain(above.slots));
+    below.gap?.replaceWith(...makeAgain([...below.slots].reverse()));
     above.clear();
     below.clear();
+    handOverMade();
   };
 }
