@@ -233,7 +233,10 @@ describe('loadLazyImg', () => {
     document.body.append(item);
     const [again, waitingAgain] = item.querySelectorAll('img');
     at(waitingAgain, 100);
-    loadLazyImgIn([item]);
+    loadLazyImgIn([item], document.body);
+    // Nothing read from the layout: it waits for the watcher to say it is near.
+    expect(observed).toEqual([waitingAgain]);
+    comesNear(waitingAgain);
     await flush(10);
     expect(again.getAttribute('src')).toBe(shown.getAttribute('src'));
     expect(urls()).toEqual(['http://a.test/shown.png', 'http://a.test/waiting.png']);
@@ -243,6 +246,7 @@ describe('loadLazyImg', () => {
   });
 
   it('a picture let go while it downloads is shown by its item made again, from the same download', async () => {
+    const { comesNear } = stubWatcher();
     const img = lazy('http://a.test/p.png');
     at(img, 100);
     loadLazyImg();
@@ -254,7 +258,8 @@ describe('loadLazyImg', () => {
     document.body.append(item);
     const again = item.querySelector('img')!;
     at(again, 100);
-    loadLazyImgIn([item]);
+    loadLazyImgIn([item], document.body);
+    comesNear(again);
     await flush(10);
     expect(urls()).toEqual(['http://a.test/p.png']);
     await fake.files.downloads[0].finish(200);

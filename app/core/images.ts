@@ -8,7 +8,7 @@ import { md5 as md5Bytes } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { absoluteUrl, filesService } from './files';
 import { log } from './log';
-import { forget, loadInTurn, placeOf } from './picture_turns';
+import { forget, loadInTurn, placeOf, type Place } from './picture_turns';
 
 export { clearFile, downFile, uploadFile, type DataEntry, type FileEntry } from './files';
 
@@ -94,11 +94,14 @@ export async function downImg(address: string, image: HTMLImageElement): Promise
 // Handed-over pictures not shown yet, with their addresses.
 const unshown = new WeakMap<Element, string>();
 
-/** Hands the images to the cache now: their places are read for all of them before any is changed (one layout, not one each). */
-function handOver(images: readonly HTMLImageElement[]): void {
+/**
+ * Hands the images to the cache now. Their places are read for all of them
+ * before any is changed (one layout, not one each), unless they are known.
+ */
+function handOver(images: readonly HTMLImageElement[], known?: Place): void {
   const batch = images.map((image) => {
     const address = image.getAttribute('data-src') ?? '';
-    return { image, address, place: address === '' ? undefined : placeOf(image) };
+    return { image, address, place: address === '' ? undefined : (known ?? placeOf(image)) };
   });
   for (const { image } of batch) image.removeAttribute('data-src');
   loadInTurn(
@@ -123,9 +126,17 @@ export function loadLazyImg(n = BATCH, root: ParentNode = document): void {
   if (images.length > n) setTimeout(() => loadLazyImg(BATCH, root), BATCH_GAP_MS);
 }
 
-/** Hands over the lazy images of these elements now, all at once (a long list's items made again as they near). */
-export function loadLazyImgIn(elements: readonly Element[]): void {
-  handOver(elements.flatMap((element) => [...element.querySelectorAll<HTMLImageElement>('img.lazy[data-src]')]));
+/**
+ * Hands over the lazy images of these elements now, all at once: a long
+ * list's items made again beyond the screen, in its scroll area `area`.
+ * Nothing is read from the layout in the frame that made them: each waits
+ * until the area's watcher says it is near.
+ */
+export function loadLazyImgIn(elements: readonly Element[], area: Element): void {
+  handOver(
+    elements.flatMap((element) => [...element.querySelectorAll<HTMLImageElement>('img.lazy[data-src]')]),
+    { near: false, area },
+  );
 }
 
 /**

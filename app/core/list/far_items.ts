@@ -84,13 +84,15 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
     return item.outerHTML;
   };
 
-  // Items made again from their markup, in one parse; their pictures not shown yet are handed over once they are in the document.
-  const parser = doc.createElement('template');
+  // Items made again from their markup, in one parse; their pictures not
+  // shown yet are handed over once they are in the document, to wait until
+  // they are near. Parsed in an element of the list's own kind and
+  // document: nothing to adopt after.
+  const parser = doc.createElement(list.tagName);
   const made: HTMLElement[] = [];
   const makeAgain = (slots: readonly Slot[]) => {
     parser.innerHTML = slots.map((slot) => slot.markup).join('');
-    const items = [...parser.content.children] as HTMLElement[];
-    parser.innerHTML = '';
+    const items = [...parser.children] as HTMLElement[];
     made.push(...items);
     return items;
   };
@@ -218,7 +220,7 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
 
   const handOverMade = () => {
     if (made.length === 0) return;
-    loadLazyImgIn(made);
+    loadLazyImgIn(made, area);
     made.length = 0;
   };
 
