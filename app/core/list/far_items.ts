@@ -85,15 +85,13 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
   };
 
   // Items made again from their markup, in one parse; their pictures not
-  // shown yet are handed over once they are in the document, to wait until
-  // they are near. Parsed in an element of the list's own kind and
-  // document: nothing to adopt after.
+  // shown yet are handed over, to wait until they are near. Parsed in an
+  // element of the list's own kind and document: nothing to adopt after.
   const parser = doc.createElement(list.tagName);
-  const made: HTMLElement[] = [];
   const makeAgain = (slots: readonly Slot[]) => {
     parser.innerHTML = slots.map((slot) => slot.markup).join('');
     const items = [...parser.children] as HTMLElement[];
-    made.push(...items);
+    loadLazyImgIn(items, area);
     return items;
   };
 
@@ -215,13 +213,6 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
     fitGap(above);
     fitGap(below);
     changes.takeRecords();
-    handOverMade();
-  };
-
-  const handOverMade = () => {
-    if (made.length === 0) return;
-    loadLazyImgIn(made, area);
-    made.length = 0;
   };
 
   const schedule = () => {
@@ -252,6 +243,5 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
     below.gap?.replaceWith(...makeAgain([...below.slots].reverse()));
     above.clear();
     below.clear();
-    handOverMade();
   };
 }
