@@ -40,7 +40,12 @@ export interface ListFigures {
   /** Frames timed, and how many of them missed the next vsync (over 20 ms). */
   frames: number;
   missedFrames: number;
+  /** Resident memory of the renderer as the fast scroll ends, before the browser has collected its garbage. */
   rendererMb: number;
+  /** The same once the page has been left alone and the browser has collected by itself, and how long after the scroll that was. */
+  settledMb: number;
+  settledAfterMs: number;
+  /** After a collection forced through the protocol. */
   retainedMb: number;
   /** The renderer's private memory footprint (Chromium's own measure: what is not shared with other processes), and a blank page's. */
   privateMb: number;
@@ -75,6 +80,28 @@ async function rendererMb(browser: Browser): Promise<number> {
   return Math.round(most);
 }
 
+const SETTLE_MS = 20_000;
+
+/**
+ * The renderer's resident memory once the page is left alone after `peak`
+ * was read. The browser collects a scroll's garbage by itself when the page
+ * goes quiet (V8's memory reducer, some seconds after its last collection)
+ * and then gives the freed pages back. Read every half second for up to
+ * 20 s: settled once it has fallen by 20 MB or more and holds from one
+ * reading to the next; otherwise the last reading.
+ */
+async function settledMb(browser: Browser, peak: number): Promise<{ mb: number; ms: number }> {
+  const t0 = Date.now();
+  let last = peak;
+  while (Date.now() - t0 < SETTLE_MS) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const now = await rendererMb(browser);
+    if (now <= peak - 20 && Math.abs(now - last) <= 1) return { mb: now, ms: Date.now() - t0 };
+    last = now;
+  }
+  return { mb: last, ms: Date.now() - t0 };
+}
+
 interface MemoryDumpEvent {
   ph: string;
   pid: number;
@@ -85,7 +112,8 @@ interface MemoryDumpEvent {
 /**
  * The largest private memory footprint among the renderers, from a memory
  * dump of the browser: resident memory counts the browser's code and fonts,
- * which every renderer shares, a blank page's as much as the phone's.
+ * which every renderer shares, a blank page's as much as the phone's. The
+ * dump is a deterministic one: the browser collects its garbage first.
  */
 async function privateFootprintMb(browser: Browser): Promise<number> {
   await browser.startTracing(undefined, { categories: ['disabled-by-default-memory-infra'] });
@@ -230,6 +258,7 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
   const fling = await page.evaluate(scrollThrough, FLING);
   const { nodes } = await page.send<{ nodes: number }>('Memory.getDOMCounters');
   const memory = await rendererMb(browser);
+  const settled = await settledMb(browser, memory);
   const privateMb = await privateFootprintMb(browser);
   // What stays once the garbage is collected.
   await page.send('HeapProfiler.collectGarbage');
@@ -249,6 +278,8 @@ export async function listFigures(browser: Browser, url: string): Promise<ListFi
     frames: flung.frames,
     missedFrames: flung.missed,
     rendererMb: memory,
+    settledMb: settled.mb,
+    settledAfterMs: settled.ms,
     retainedMb: retained,
     privateMb,
     blankPrivateMb: blankMb,
