@@ -117,7 +117,7 @@ test.describe('earning', () => {
 
     await hall.getByRole('button', { name: '立即领取' }).click();
     const copied = await phone.waitFor((e) => e.kind === 'clipboard');
-    expect(String(copied.text)).toMatch(/^https?:\/\/.+\/read\/\w+/);
+    expect(String(copied.text)).toMatch(/^https?:\/\/.+\/read\/[\w-]{16}$/);
     const asked = await phone.waitFor((e) => e.kind === 'confirm' && e.title === '温馨提示');
     expect(String(asked.message)).toContain('5秒');
     await phone.tapDialog('立即前往');
