@@ -52,6 +52,11 @@ const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(sele
 const tap = (element: Element) => element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 /** Runs the window's next frame (16 ms on) and the task after it. */
 const nextFrame = () => vi.advanceTimersByTime(20);
+/** The home screen with every section in: those below the first screen come in the frame after the reply. */
+async function startFilled() {
+  await startHome();
+  nextFrame();
+}
 const activeDot = () => $$('#banner_dots .slider-dot').findIndex((dot) => dot.classList.contains('slider-dot-active'));
 
 beforeEach(() => {
@@ -71,9 +76,12 @@ describe('starting the home screen', () => {
     expect($$('.slide')).toHaveLength(5);
     expect($$('.ticker-line .ticker-title').map((n) => n.textContent)).toEqual(['新公告', '旧公告', '新公告']);
     expect($$('#rand_task .rand-name').map((n) => n.textContent)).toEqual(['读']);
+    expect(fake.state.waiting).toBeNull();
+    // The tiles and hot tasks, below the first screen, a frame later.
+    expect($$('.ad-tile, .promote-item')).toHaveLength(0);
+    nextFrame();
     expect($$('.ad-tile')).toHaveLength(1);
     expect($$('#promote_concern_task .promote-item')).toHaveLength(2);
-    expect(fake.state.waiting).toBeNull();
     expect($('.home-bar').style.opacity).toBe('0');
   });
 
@@ -185,7 +193,7 @@ describe('sections', () => {
   });
 
   it('an advertisement tile opens its article and calls pageinit 200 ms later', async () => {
-    await startHome();
+    await startFilled();
     tap($('.ad-tile'));
     const article = fake.wins.get('article/article')!;
     vi.advanceTimersByTime(199);
@@ -292,7 +300,7 @@ describe('recommended tasks', () => {
     ['error 1 and is_go 1 also opens the running order', { error: 1, content: '您还有未完成的任务', is_go: 1, order_id: 77 }, true],
   ])('%s', async (_case, reply, opens) => {
     replies['task_subscription.php:task_done'] = () => ({ status: 1, ...reply });
-    await startHome();
+    await startFilled();
     tap(link('promote_concern_task', '11'));
     await flush(10);
     expect(fake.requests.at(-1)!.fields).toMatchObject({ act: 'task_done', task_id: '11' });
@@ -308,7 +316,7 @@ describe('recommended tasks', () => {
 
   it('a taken task opens its order page, gets its pageinit once loaded and leaves the list 1000 ms later', async () => {
     replies['task_subscription.php:task_done'] = () => ({ status: 1, error: 0, content: '领取成功', order_id: 501, is_go: 0 });
-    await startHome();
+    await startFilled();
     tap(link('promote_concern_task', '12'));
     await flush(10);
     expect(fake.toasts()).toEqual(['领取成功']);
@@ -322,7 +330,7 @@ describe('recommended tasks', () => {
 
   it.each([3, 'x'])('any other reply (error %s) with an order opens it and the task leaves the list', async (error) => {
     replies['task_subscription.php:task_done'] = () => ({ status: 1, error, content: '已为您保留名额', order_id: 502 });
-    await startHome();
+    await startFilled();
     tap(link('promote_concern_task', '12'));
     await flush(10);
     fake.fire('task_subscription/task_detail', 'loaded');
@@ -333,7 +341,7 @@ describe('recommended tasks', () => {
 
   it('another refusal (error 2) shows its text and leaves the task in the list', async () => {
     replies['task_subscription.php:task_done'] = () => ({ status: 1, error: 2, content: '该任务为VIP会员专享' });
-    await startHome();
+    await startFilled();
     tap(link('promote_concern_task', '11'));
     await flush(10);
     vi.advanceTimersByTime(2000);
@@ -343,14 +351,14 @@ describe('recommended tasks', () => {
   });
 
   it('a failed take shows "领取失败，请重试"', async () => {
-    await startHome();
+    await startFilled();
     tap(link('promote_concern_task', '11'));
     await flush(10);
     expect(fake.toasts()).toEqual(['数据加载失败，请重试!', '领取失败，请重试']);
   });
 
   it('a share task link without an id shows "任务异常" and opens nothing; one with an id opens its detail', async () => {
-    await startHome();
+    await startFilled();
     tap($$('#promote_share_task .promote-name')[1]);
     expect(fake.toasts()).toEqual(['任务异常']);
     expect(fake.wins.has('task_share/task_detail')).toBe(false);

@@ -189,14 +189,19 @@ function onHome(reply: Reply): void {
   showBanners(banners(reply?.myppt).map((banner) => banner.url));
   showNotices(notices(reply?.notice));
   insertMarkup(byId('rand_task'), reply?.rand_task, 'replace');
-  showAds(adTiles(reply?.ads_img));
-  insertMarkup(byId('promote_concern_task'), reply?.promote_concern_task, 'replace');
-  insertMarkup(byId('promote_share_task'), reply?.promote_share_task, 'replace');
   unread = Number(reply?.push_log_num) > 0;
   draw();
   // Where the pictures lie is read in a task of its own: read now, the
-  // layout of the new sections would be forced into this one, already long.
+  // layout of the new sections would be forced into this one.
   setTimeout(() => loadLazyImg(), 0);
+  // The tiles and hot tasks lie below the first screen: they come in the
+  // frame after, so the filled screen is laid out in two shorter tasks.
+  afterNextFrame(() => {
+    showAds(adTiles(reply?.ads_img));
+    insertMarkup(byId('promote_concern_task'), reply?.promote_concern_task, 'replace');
+    insertMarkup(byId('promote_share_task'), reply?.promote_share_task, 'replace');
+    setTimeout(() => loadLazyImg(), 0);
+  });
 }
 
 /** Loads every section. A failure leaves the screen as it was (and a running pull-down showing). */
