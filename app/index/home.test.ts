@@ -110,10 +110,14 @@ describe('starting the home screen', () => {
     expect(document.querySelector('.home-entries')).toBeNull();
     vi.advanceTimersByTime(1);
     expect(document.querySelector('.home-entries')).not.toBeNull();
-    // The entries come a frame after the rest.
+    // The entries come a frame after the rest, the cards' heads a frame after them.
     expect($$('.home-entry')).toHaveLength(0);
+    expect($$('.home-card-head')).toHaveLength(0);
     nextFrame();
     expect($$('.home-entry span').map((n) => n.textContent)).toHaveLength(8);
+    expect($$('.home-card-head')).toHaveLength(0);
+    nextFrame();
+    expect($$('.home-card-head h2').map((n) => n.textContent)).toEqual(['今日即将上线', '热门任务']);
     expect(fake.kinds('window.title')).toEqual([expect.objectContaining({ id: 'index/home', title: '首页' })]);
     fake.windows.call('index/home', 'pageinit', []);
     await flush(10);

@@ -45,8 +45,9 @@ let hot: 'concern' | 'share' = 'concern';
 let slider: Slider | undefined;
 let ticker: Ticker | undefined;
 let pulldown: WindowPulldown | undefined;
-/** The quick entries join the first drawing a frame later (see `start`). */
+/** The quick entries join the first drawing a frame later, the cards' heads a frame after them (see `start`). */
 let entriesShown = false;
+let headsShown = false;
 
 const byId = (id: string) => document.getElementById(id)!;
 
@@ -77,12 +78,12 @@ function draw(): void {
           <div class="home-ticker" id="ticker" @click=${tapNotice}></div>
         </section>
         <section class="home-card">
-          <div class="home-card-head">
+          ${headsShown ? html`<div class="home-card-head">
             <h2>今日即将上线</h2>
             <button class="home-batch ${batchBusy ? 'home-batch-busy' : ''}" @click=${batch}>
               ${refreshIcon()}<span>${batchBusy ? '刷新中' : '换一批'}</span>
             </button>
-          </div>
+          </div>` : nothing}
           <ul class="rand-list" id="rand_task">
             <li class="rand-placeholder">每日抢单</li>
             <li class="rand-placeholder">每日抢单</li>
@@ -91,13 +92,13 @@ function draw(): void {
         </section>
         <section class="home-ads" id="ads" @click=${tapAd}></section>
         <section class="home-card home-hot">
-          <div class="home-card-head">
+          ${headsShown ? html`<div class="home-card-head">
             <h2>${fireIcon()}热门任务</h2>
             <div class="home-switch" role="tablist">
               <button role="tab" class=${hot === 'concern' ? 'on' : ''} aria-selected=${hot === 'concern'} @click=${() => switchHot('concern')}>关注区</button>
               <button role="tab" class=${hot === 'share' ? 'on' : ''} aria-selected=${hot === 'share'} @click=${() => switchHot('share')}>分享区</button>
             </div>
-          </div>
+          </div>` : nothing}
           <ul class="promote-list" id="promote_concern_task" ?hidden=${hot !== 'concern'} @click=${tapConcern}></ul>
           <ul class="promote-list" id="promote_share_task" ?hidden=${hot !== 'share'} @click=${tapShare}></ul>
         </section>
@@ -181,6 +182,7 @@ function showAds(tiles: AdTile[]): void {
 
 function onHome(reply: Reply): void {
   start();
+  headsShown = true;
   loaded();
   if (refreshing) {
     pulldown?.end();
@@ -296,10 +298,17 @@ function start(): void {
   if (started) return;
   started = true;
   draw();
-  // The entries are most of what the first drawing lays out: they come in the next frame, still behind the splash.
+  // The entries are most of what the first drawing lays out, and each text
+  // of a new size or weight looks its font up: the entries come in the next
+  // frame and the cards' heads in the one after, still behind the splash
+  // (a reply that comes first brings the heads with it).
   afterNextFrame(() => {
     entriesShown = true;
     draw();
+    afterNextFrame(() => {
+      headsShown = true;
+      draw();
+    });
   });
   // The header stays see-through over the banner; its buttons still work.
   document.querySelector<HTMLElement>('.home-bar')!.style.opacity = '0';
