@@ -36,7 +36,8 @@ function items(count: number, from = 0): string {
   return Array.from({ length: count }, (_, i) => `<li class="item"><span>item ${from + i}</span><img class="lazy" src="blob:picture-${from + i}"></li>`).join('');
 }
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** The items are looked at in a task after the change or scroll: the next turn of the event loop. */
+const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The items in the document, by number. */
 const shown = () => [...list.querySelectorAll('.item')].map((li) => Number(li.textContent!.split(' ')[1]));
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -44,7 +45,7 @@ const listHeight = () => [...list.children].reduce((sum, child) => sum + heightO
 const scrollTo = async (top: number) => {
   area.scrollTop = top;
   area.dispatchEvent(new Event('scroll'));
-  await frame();
+  await turn();
 };
 
 beforeEach(() => {
@@ -69,7 +70,7 @@ describe('keeping only a long list’s near items in the document', () => {
     const third = list.children[3] as HTMLElement;
     third.classList.add('is-read');
     stop = keepItemsNear(area, list, '.item');
-    await frame();
+    await turn();
     // The screen and 1,000 px below it.
     expect(shown()).toEqual(range(0, 15));
     expect(listHeight()).toBe(COUNT * ITEM);
@@ -94,7 +95,7 @@ describe('keeping only a long list’s near items in the document', () => {
 
   it('keeps order and height across jumps from one end to the other', async () => {
     stop = keepItemsNear(area, list, '.item');
-    await frame();
+    await turn();
     await scrollTo(11_500);
     expect(shown()).toEqual(range(104, 119));
     await scrollTo(0);
@@ -111,7 +112,7 @@ describe('keeping only a long list’s near items in the document', () => {
 
   it('waits until the area has moved half a screen, and takes nothing out while it is not laid out', async () => {
     stop = keepItemsNear(area, list, '.item');
-    await frame();
+    await turn();
     await scrollTo(200);
     expect(shown()).toEqual(range(0, 15));
     await scrollTo(300);
@@ -126,12 +127,12 @@ describe('keeping only a long list’s near items in the document', () => {
 
   it('picks up items paged in, after those taken out below, and starts over when the list is replaced', async () => {
     stop = keepItemsNear(area, list, '.item');
-    await frame();
+    await turn();
     // Appended while the items below the screen are out: they come after them.
     list.insertAdjacentHTML('beforeend', items(10, COUNT));
-    // The change is seen after this frame was asked for: the next one.
-    await frame();
-    await frame();
+    // The change is told to the list's observer a turn later (in this test's DOM), and looked at the turn after.
+    await turn();
+    await turn();
     expect(shown()).toEqual(range(0, 15));
     expect(listHeight()).toBe((COUNT + 10) * ITEM);
     await scrollTo(12_500);
@@ -139,8 +140,8 @@ describe('keeping only a long list’s near items in the document', () => {
 
     list.innerHTML = items(30, 200);
     area.scrollTop = 0;
-    await frame();
-    await frame();
+    await turn();
+    await turn();
     expect(shown()).toEqual(range(200, 215));
     expect(listHeight()).toBe(30 * ITEM);
   });
