@@ -220,7 +220,8 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
   // layout is then up to date, and the items made are laid out and painted
   // in the next frame instead of adding to this one. Made within a frame,
   // each step's frame took 4.5-5 ms at full speed, 18-20 ms with the CPU
-  // slowed 4x; apart, neither of the two frames takes that long.
+  // slowed 4x; apart, the busiest frames of a fling are about a quarter
+  // lighter (with the hall's items containing their paint).
   const schedule = () => {
     if (timer === 0) timer = view.setTimeout(update, 0);
   };
