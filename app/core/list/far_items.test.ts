@@ -13,13 +13,16 @@ let area: HTMLElement;
 let list: HTMLElement;
 let stop: (() => void) | undefined;
 let laidOut = true;
+/** An item's height, by its number. */
+let itemHeight = (_n: number) => ITEM;
 const realRect = Element.prototype.getBoundingClientRect;
 
 function rect(top: number, height: number): DOMRect {
   return { top, bottom: top + height, height, left: 0, right: 375, width: 375, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
 }
 
-const heightOf = (child: Element) => (child.classList.contains(GAP) ? parseFloat((child as HTMLElement).style.height) : ITEM);
+const numberOf = (item: Element) => Number(item.textContent!.split(' ')[1]);
+const heightOf = (child: Element) => (child.classList.contains(GAP) ? parseFloat((child as HTMLElement).style.height) : itemHeight(numberOf(child)));
 
 function layoutRect(this: Element): DOMRect {
   if (!laidOut) return rect(0, 0);
@@ -39,7 +42,7 @@ function items(count: number, from = 0): string {
 /** The items are looked at in a task after the change or scroll: the next turn of the event loop. */
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The items in the document, by number. */
-const shown = () => [...list.querySelectorAll('.item')].map((li) => Number(li.textContent!.split(' ')[1]));
+const shown = () => [...list.querySelectorAll('.item')].map(numberOf);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const listHeight = () => [...list.children].reduce((sum, child) => sum + heightOf(child), 0);
 const scrollTo = async (top: number) => {
@@ -50,6 +53,7 @@ const scrollTo = async (top: number) => {
 
 beforeEach(() => {
   laidOut = true;
+  itemHeight = () => ITEM;
   document.body.innerHTML = `<div id="area"><ul id="list">${items(COUNT)}</ul></div>`;
   area = document.getElementById('area')!;
   list = document.getElementById('list')!;
@@ -144,5 +148,21 @@ describe('keeping only a long list’s near items in the document', () => {
     await turn();
     expect(shown()).toEqual(range(200, 215));
     expect(listHeight()).toBe(30 * ITEM);
+  });
+
+  it('keeps every item where it was, whatever the items’ heights', async () => {
+    itemHeight = (n) => 60 + (n % 4) * 30;
+    const topOf = (n: number) => range(0, n - 1).reduce((sum, i) => sum + itemHeight(i), 0);
+    stop = keepItemsNear(area, list, '.item');
+    await turn();
+    for (const top of [4000, 9000, 8500, 2000, 11_000, 0]) {
+      await scrollTo(top);
+      const numbers = shown();
+      expect(numbers).toEqual(range(numbers[0], numbers.at(-1)!));
+      expect(topOf(numbers[0])).toBeLessThanOrEqual(top);
+      expect(topOf(numbers.at(-1)! + 1)).toBeGreaterThanOrEqual(Math.min(top + SCREEN, topOf(COUNT)));
+      for (const item of list.querySelectorAll('.item')) expect(item.getBoundingClientRect().top + top).toBe(topOf(numberOf(item)));
+      expect(listHeight()).toBe(topOf(COUNT));
+    }
   });
 });

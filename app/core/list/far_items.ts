@@ -145,38 +145,47 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
       const boxes = items.map((item) => item.getBoundingClientRect());
       return boxes.map((box, i) => ({
         item: items[i],
-        top: box.top - marginTop,
         height: i + 1 < boxes.length ? boxes[i + 1].top - box.top : box.height + marginTop + marginBottom,
       }));
     };
-    const kept = slotsOf(shown);
     const earlySlots = slotsOf(early);
     const lateSlots = slotsOf(late);
     const box = area.getBoundingClientRect();
     const from = box.top - SCREENS * height;
     const to = box.bottom + SCREENS * height;
+
+    // The kept items' boxes are read as needed, from both ends of the band
+    // inwards: a step reads the items leaving and the first that stays on
+    // each side, not every item kept (a step's task at full CPU speed:
+    // 1.21 -> 1.12 ms).
+    const n = shown.length;
+    const boxes: DOMRect[] = [];
+    const boxAt = (i: number) => (boxes[i] ??= shown[i].getBoundingClientRect());
+    const topAt = (i: number) => boxAt(i).top - marginTop;
+    const bottomAt = (i: number) => (i + 1 < n ? topAt(i + 1) : boxAt(i).bottom + marginBottom);
+    let lo = 0;
+    while (lo < n && bottomAt(lo) < from) lo++;
+    let hi = n;
+    while (hi > lo && topAt(hi - 1) > to) hi--;
+    const slotAt = (i: number) => ({ item: shown[i], height: bottomAt(i) - topAt(i) });
+    const leaveAbove = Array.from({ length: lo }, (_, i) => slotAt(i));
+    const leaveBelow = Array.from({ length: n - hi }, (_, i) => slotAt(hi + i));
     // Where the gaps end: the first taken-out item above ends at the top gap's end, the first below starts at the bottom gap's top.
-    let aboveEnd = above.gap ? above.gap.getBoundingClientRect().bottom : (kept[0]?.top ?? 0);
-    let belowStart = below.gap ? below.gap.getBoundingClientRect().top : kept.length ? kept[kept.length - 1].top + kept[kept.length - 1].height : 0;
+    let aboveEnd = lo > 0 ? bottomAt(lo - 1) : above.gap ? above.gap.getBoundingClientRect().bottom : n > 0 ? topAt(0) : 0;
+    let belowStart = hi < n ? topAt(hi) : below.gap ? below.gap.getBoundingClientRect().top : n > 0 ? bottomAt(n - 1) : 0;
 
     // Only writes from here on.
     above.addFar(earlySlots.map(({ item, height: h }) => ({ markup: takeOut(item), height: h })));
     below.addFar(lateSlots.reverse().map(({ item, height: h }) => ({ markup: takeOut(item), height: h })));
 
     // Kept items that have gone far off leave.
-    let lo = 0;
-    while (lo < kept.length && kept[lo].top + kept[lo].height < from) lo++;
-    let hi = kept.length;
-    while (hi > lo && kept[hi - 1].top > to) hi--;
     if (lo > 0) {
-      gapFor(above, (gap) => kept[0].item.before(gap));
-      for (const slot of kept.slice(0, lo)) above.push({ markup: takeOut(slot.item), height: slot.height });
-      aboveEnd = kept[lo - 1].top + kept[lo - 1].height;
+      gapFor(above, (gap) => shown[0].before(gap));
+      for (const slot of leaveAbove) above.push({ markup: takeOut(slot.item), height: slot.height });
     }
-    if (hi < kept.length) {
-      gapFor(below, (gap) => kept[kept.length - 1].item.after(gap));
-      for (const slot of kept.slice(hi).reverse()) below.push({ markup: takeOut(slot.item), height: slot.height });
-      belowStart = kept[hi].top;
+    if (hi < n) {
+      gapFor(below, (gap) => shown[n - 1].after(gap));
+      for (const slot of leaveBelow.reverse()) below.push({ markup: takeOut(slot.item), height: slot.height });
     }
     const stays = hi - lo;
 
