@@ -127,7 +127,7 @@ try {
     ['Cold start → home filled, 4× CPU, Fast 3G (median of 5)', `${start.cold} ms`, `${start.coldBlank} ms`, ratio(start.cold, start.coldBlank), '≤ 3500 ms'],
     ['Warm restart → home filled, same conditions', `${start.warm} ms`, `${start.warmBlank} ms`, ratio(start.warm, start.warmBlank), '≤ 1200 ms'],
     [`(a) openWindow → load-finished, loopback (median of ${RUNS})`, `${opening.window.toFixed(1)} ms`, `${opening.blank.toFixed(1)} ms`, ratio(opening.window, opening.blank), '≤ 1.20×'],
-    ['Longest main-thread task, cold start, 4× CPU (median of 5)', `${start.longestTask} ms`, '', start.longestTaskWhere, '≤ 50 ms'],
+    ['Longest main-thread task, cold start, 4× CPU (median of 5)', `${start.longestTask} ms`, `${start.longestTaskBlank} ms`, start.longestTaskWhere, '≤ 50 ms'],
     [`Reading hall, ${list.items} items (${list.pages} pages): frame time p95 / median, 4× CPU (medians of ${LIST_RUNS} runs)`, `${list.frameP95} / ${list.frameMedian} ms`, '', `${list.missedFrames} of ${list.frames} frames over 20 ms`, '≤ 17 ms'],
     ['Reading hall: renderer memory (RSS) once settled, the browser having collected by itself', `${list.settledMb} MB`, '', `${(list.settledAfterMs / 1000).toFixed(1)} s after the scroll; ${list.retainedMb} MB after a forced GC, ${list.domNodes} nodes`, '≤ 250 MB'],
     ['Reading hall: renderer memory (RSS) as the scroll ends, garbage not yet collected', `${list.rendererMb} MB`, '', '', ''],

@@ -47,6 +47,8 @@ export interface StartFigures {
   warmBlank: number;
   longestTask: number;
   longestTaskWhere: string;
+  /** The blank page's longest task in its cold load: what a page's navigation alone costs the main thread. */
+  longestTaskBlank: number;
 }
 
 /**
@@ -61,6 +63,7 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
   const warm: number[] = [];
   const warmBlank: number[] = [];
   const tasks: Array<{ ms: number; where: string }> = [];
+  const blankTasks: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const page = await plainPage(browser);
     await prepareFirstRun(page, url);
@@ -85,7 +88,9 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
     // The blank page, in a profile of its own, cold and then warm.
     const blank = await plainPage(browser);
     await throttle(blank);
+    await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     coldBlank.push(await timeBlank(blank, url));
+    blankTasks.push(longestTask(await browser.stopTracing()).ms);
     warmBlank.push(await timeBlank(blank, url));
     await blank.close();
   }
@@ -98,6 +103,7 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
     warmBlank: median(warmBlank),
     longestTask: task.ms,
     longestTaskWhere: task.where,
+    longestTaskBlank: median(blankTasks),
   };
 }
 
