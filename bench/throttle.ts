@@ -9,6 +9,8 @@ export const CPU_SLOWDOWN = 4;
 // DevTools' "Fast 3G" preset (the one newer versions call "Slow 4G").
 export const FAST_3G = { latency: 562.5, downloadThroughput: (1.6 * 1000 * 1000) / 8 * 0.9, uploadThroughput: (750 * 1000) / 8 * 0.9 };
 const RUNS = 5;
+/** What a start's trace records: enough to name each task's main work. */
+const START_TRACE = { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] };
 
 /** Slows the page's CPU and network to a mid-range phone's. */
 export async function throttle(page: PlainPage): Promise<void> {
@@ -68,7 +70,7 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
     const page = await plainPage(browser);
     await prepareFirstRun(page, url);
     await throttle(page);
-    await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(undefined, START_TRACE);
     let t0 = Date.now();
     await page.send('Page.navigate', { url });
     await untilHome(page);
@@ -88,7 +90,7 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
     // The blank page, in a profile of its own, cold and then warm.
     const blank = await plainPage(browser);
     await throttle(blank);
-    await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(undefined, START_TRACE);
     coldBlank.push(await timeBlank(blank, url));
     blankTasks.push(longestTask(await browser.stopTracing()).ms);
     warmBlank.push(await timeBlank(blank, url));

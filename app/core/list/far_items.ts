@@ -141,35 +141,32 @@ export function keepItemsNear(area: HTMLElement, list: HTMLElement, selector: st
       margins = { top: parseFloat(style.marginTop) || 0, bottom: parseFloat(style.marginBottom) || 0 };
     }
     const { top: marginTop, bottom: marginBottom } = margins;
-    const slotsOf = (items: HTMLElement[]) => {
-      const boxes = items.map((item) => item.getBoundingClientRect());
-      return boxes.map((box, i) => ({
-        item: items[i],
-        height: i + 1 < boxes.length ? boxes[i + 1].top - box.top : box.height + marginTop + marginBottom,
-      }));
+    // Items one after another, their boxes read as asked for, each once: a
+    // step reads the kept items from both ends of the band inwards, only the
+    // items leaving and the first that stays on each side, not every item
+    // kept (a step's task at full CPU speed: 1.21 -> 1.12 ms).
+    const boxesOf = (items: HTMLElement[]) => {
+      const boxes: DOMRect[] = [];
+      const boxAt = (i: number) => (boxes[i] ??= items[i].getBoundingClientRect());
+      const topAt = (i: number) => boxAt(i).top - marginTop;
+      const bottomAt = (i: number) => (i + 1 < items.length ? topAt(i + 1) : boxAt(i).bottom + marginBottom);
+      const slots = (start: number, end: number) => Array.from({ length: end - start }, (_, k) => ({ item: items[start + k], height: bottomAt(start + k) - topAt(start + k) }));
+      return { topAt, bottomAt, slots };
     };
-    const earlySlots = slotsOf(early);
-    const lateSlots = slotsOf(late);
+    const earlySlots = boxesOf(early).slots(0, early.length);
+    const lateSlots = boxesOf(late).slots(0, late.length);
     const box = area.getBoundingClientRect();
     const from = box.top - SCREENS * height;
     const to = box.bottom + SCREENS * height;
 
-    // The kept items' boxes are read as needed, from both ends of the band
-    // inwards: a step reads the items leaving and the first that stays on
-    // each side, not every item kept (a step's task at full CPU speed:
-    // 1.21 -> 1.12 ms).
     const n = shown.length;
-    const boxes: DOMRect[] = [];
-    const boxAt = (i: number) => (boxes[i] ??= shown[i].getBoundingClientRect());
-    const topAt = (i: number) => boxAt(i).top - marginTop;
-    const bottomAt = (i: number) => (i + 1 < n ? topAt(i + 1) : boxAt(i).bottom + marginBottom);
+    const { topAt, bottomAt, slots } = boxesOf(shown);
     let lo = 0;
     while (lo < n && bottomAt(lo) < from) lo++;
     let hi = n;
     while (hi > lo && topAt(hi - 1) > to) hi--;
-    const slotAt = (i: number) => ({ item: shown[i], height: bottomAt(i) - topAt(i) });
-    const leaveAbove = Array.from({ length: lo }, (_, i) => slotAt(i));
-    const leaveBelow = Array.from({ length: n - hi }, (_, i) => slotAt(hi + i));
+    const leaveAbove = slots(0, lo);
+    const leaveBelow = slots(hi, n);
     // Where the gaps end: the first taken-out item above ends at the top gap's end, the first below starts at the bottom gap's top.
     let aboveEnd = lo > 0 ? bottomAt(lo - 1) : above.gap ? above.gap.getBoundingClientRect().bottom : n > 0 ? topAt(0) : 0;
     let belowStart = hi < n ? topAt(hi) : below.gap ? below.gap.getBoundingClientRect().top : n > 0 ? bottomAt(n - 1) : 0;
