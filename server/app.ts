@@ -20,6 +20,8 @@ import { registerApprenticePages } from './apprentice_pages.ts';
 import { registerChatPage } from './chat_page.ts';
 import { registerPackages } from './packages/shelf.ts';
 import { registerPayTypes } from './pay_types/index.ts';
+import { PushHub } from './push/hub.ts';
+import { registerPhoneRoutes } from './provider/index.ts';
 
 export interface ServerOptions {
   // Database file; default `{dataDir}/tavelo.sqlite`.
@@ -60,9 +62,13 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const db = openDatabase(opts.dbFile ?? join(dataDir, 'tavelo.sqlite'));
   const limits: LimitSettings = { ...DEFAULT_LIMITS, ...opts.limits };
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const clockOf = opts.now ?? Date.now;
+  const clock = { shiftMs: 0 };
   const ctx: AppContext = {
     db,
-    now: opts.now ?? Date.now,
+    now: () => clockOf() + clock.shiftMs,
+    clock,
+    dataDir,
     secrets: { captcha: storedSecret(db, 'captcha_secret'), pay: opts.paySecret || storedSecret(db, 'pay_secret') },
     tokenLifetimeMs: opts.tokenLifetimeMs ?? 30 * DAY_MS,
     replyDelayMs: Math.max(0, opts.replyDelayMs ?? 0),
@@ -102,6 +108,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       connectionsCheckingInterval: Math.min(2_000, requestTimeout),
     },
   });
+  const hub = new PushHub();
+  // The event streams stay open: they end first, so closing is not held up.
+  app.addHook('preClose', () => {
+    hub.close();
+  });
   app.addHook('onClose', () => {
     db.close();
   });
@@ -112,7 +123,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   registerAccountPictures(app, ctx);
   registerUploadedPictures(app, ctx);
   const devMode: DevMode | false = opts.devEndpoints ?? 'loopback';
-  if (devMode !== false) await registerDevRoutes(app, ctx, devMode);
+  if (devMode !== false) await registerDevRoutes(app, ctx, devMode, hub);
+  await registerPhoneRoutes(app, ctx, hub, devMode !== false);
   registerReadingPages(app, ctx);
   registerApprenticePages(app, ctx);
   registerChatPage(app);

@@ -8,6 +8,8 @@ export type Clock = () => number;
 export interface AppContext {
   readonly db: Db;
   readonly now: Clock;
+  // Added to the clock's time: the development endpoint /dev/clock moves it.
+  readonly clock: { shiftMs: number };
   readonly secrets: {
     readonly captcha: string;
     readonly pay: string;
@@ -18,6 +20,8 @@ export interface AppContext {
   readonly limits: LimitSettings;
   // Wrong passwords per phone number, for the login lockout.
   readonly wrongPasswords: WindowCounter;
+  // The server's own data folder (the web push keys live there).
+  readonly dataDir: string;
 }
 
 export const DAY_MS = 86_400_000;

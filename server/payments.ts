@@ -77,6 +77,13 @@ export function settlePayment(ctx: AppContext, orderText: string): Settlement {
   }).immediate();
 }
 
+/** How a payment stands; with a member, only when it is that member's. */
+export function paymentState(ctx: AppContext, serial: string, memberId?: number): 'pending' | 'paid' | undefined {
+  const row = sql<[string], Pick<PaymentRow, 'status' | 'member_id'>>(ctx.db, 'SELECT status, member_id FROM payments WHERE serial = ?').get(serial);
+  if (!row || (memberId !== undefined && row.member_id !== memberId)) return undefined;
+  return row.status;
+}
+
 export function recentPayments(ctx: AppContext, limit: number): object[] {
   return sql<[number], PaymentRow>(ctx.db, 'SELECT * FROM payments ORDER BY id DESC LIMIT ?')
     .all(limit)

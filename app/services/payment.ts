@@ -103,7 +103,7 @@ export function pay(channelId: string, fields: PayOrder, onPaid: OnPaid, onFaile
   }
   showWaiting('正在请求支付...');
   inFlight = true;
-  void tokenpost(
+  void tokenpost<'app_pay.php', ''>(
     'app_pay.php',
     { ...fields, payid: channelId } as PayFields,
     (reply) => {

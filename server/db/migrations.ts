@@ -771,4 +771,21 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX read_tasks_by_class ON read_tasks(second, starts_at DESC, id);
     `,
   },
+  {
+    version: 11,
+    name: 'web push subscriptions',
+    // One subscription per member and phone; the push service's address is
+    // the subscription's own key, so a phone that subscribes again replaces it.
+    sql: `
+      CREATE TABLE push_subscriptions (
+        endpoint TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members(id),
+        device_key TEXT NOT NULL,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX push_subscriptions_by_device ON push_subscriptions(member_id, device_key);
+    `,
+  },
 ];

@@ -13,6 +13,8 @@ import { orderState, recentOrders, taskOrder } from '../tasks/subscription.ts';
 import { isLoopback } from './loopback.ts';
 import { registerAgentDevRoutes } from './agents.ts';
 import { registerUpgradeDevRoutes } from './upgrade.ts';
+import { registerPhoneDevRoutes } from './phone.ts';
+import type { PushHub } from '../push/hub.ts';
 
 // Development endpoints for the simulator and the tests: JSON in, JSON out,
 // failures as HTTP 400 with {error: code, message}. They stand in for the
@@ -44,7 +46,7 @@ function listensElsewhere(app: FastifyInstance): boolean {
   return typeof address === 'object' && address !== null && !isLoopback(address.address);
 }
 
-export async function registerDevRoutes(root: FastifyInstance, ctx: AppContext, mode: DevMode): Promise<void> {
+export async function registerDevRoutes(root: FastifyInstance, ctx: AppContext, mode: DevMode, hub: PushHub): Promise<void> {
   await root.register((app, _options, ready) => {
     app.addHook('onRequest', async (request, reply) => {
       if (mode === 'loopback' && listensElsewhere(root)) {
@@ -55,6 +57,7 @@ export async function registerDevRoutes(root: FastifyInstance, ctx: AppContext, 
       }
     });
     routes(app, ctx);
+    registerPhoneDevRoutes(app, ctx, hub);
     ready();
   });
 }

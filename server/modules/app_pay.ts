@@ -5,7 +5,7 @@
 import type { AppPayOperations } from '../../contract/app_pay.ts';
 import { member, refused, operations } from '../http/reply.ts';
 import { PAY_CHANNELS, payType } from '../pay.ts';
-import { createPayment } from '../payments.ts';
+import { createPayment, paymentState } from '../payments.ts';
 
 const IDENTITY_FIELDS: ReadonlySet<string> = new Set(['user_id', 'token', 'device', 'act']);
 
@@ -24,5 +24,13 @@ export const appPayOperations = operations<AppPayOperations>({
     for (const [key, value] of Object.entries(fields.raw)) if (!IDENTITY_FIELDS.has(key)) params[key] = value;
     const order = createPayment(app, { memberId: me.id, payType: name, channel, subject: quote.subject, amountCents: quote.amountCents, params });
     return { error: 0, content: '', order };
+  }),
+
+  // Only the member's own payments: another member's serial is as unknown as a made-up one.
+  pay_state: member((ctx) => {
+    const serial = ctx.fields.required('serial', '订单号不能为空', 40).trim();
+    const state = paymentState(ctx.app, serial, ctx.member.id);
+    if (!state) return refused('订单不存在');
+    return { error: 0, content: '', state };
   }),
 });
