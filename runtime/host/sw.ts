@@ -11,6 +11,8 @@
 // then costs a window nothing. It is a script of its own, so the few names it
 // shares with resources.ts are repeated here.
 
+import './sw_push';
+
 const POINTER_CACHE = 'tavelo-resources';
 const POINTER_URL = '/__tavelo/resources.json';
 const HOST_CACHE = 'tavelo-host';
