@@ -3,7 +3,7 @@ import { deviceSettings } from './device';
 import { safely } from './dom';
 
 /** The simulated push service: the device panel delivers messages through it. */
-export function createPush(journal: JournalService): PushService & { deliver(kind: PushKind, payload: unknown): void } {
+export function createPush(journal: Pick<JournalService, 'record'>): PushService & { deliver(kind: PushKind, payload: unknown): void } {
   const listeners: Record<PushKind, Array<(message: PushMessage) => void>> = { click: [], receive: [] };
   return {
     clientInfo: () => ({
