@@ -2,6 +2,7 @@ import type { Runtime, Simulator } from '../api';
 import { installSimServices, type SimContext } from '../sim';
 import { createAppStorage, deviceSettings, SIMULATED_UA, STATUS_BAR_HEIGHT } from './device';
 import { whenIdleAfter } from './dom';
+import { SIMULATOR_PAGES } from './first_pages';
 import { button, createPanel, row, select } from './panel';
 import { createPush } from './push';
 import { resourcesSection } from './resources_panel';
@@ -81,7 +82,7 @@ const host = startScreen({
       statusBar.classList.toggle('statusbar-light', style === 'light');
     },
   },
-  pagesAt: '/app/',
+  pagesAt: SIMULATOR_PAGES,
   worker: SIMULATOR_WORKER,
   settings,
   httpDelay: () => Number(deviceSettings.get('http_delay', '0')),

@@ -16,7 +16,7 @@ import { backTaken } from './back';
 import { createDialogs } from './dialogs';
 import { userAgentText } from './device';
 import { whenIdle } from './dom';
-import { PAGES_CACHED_KEY } from './first_pages';
+import { pagesCachedKey } from './first_pages';
 import { createHttp } from './http';
 import { createJournal } from './journal';
 import { createResources, type Resources, type WorkerPlace } from './resources';
@@ -114,7 +114,7 @@ export function startScreen(frame: HostFrame): HostScreen {
       // The frames that fetched the first pages ahead (see scripts/startup-plugin.ts) are done.
       for (const warm of document.querySelectorAll('iframe[data-warm]')) warm.remove();
       try {
-        localStorage.setItem(PAGES_CACHED_KEY, String(import.meta.env.TAVELO_BUILD ?? ''));
+        localStorage.setItem(pagesCachedKey(frame.pagesAt), String(import.meta.env.TAVELO_BUILD ?? ''));
       } catch {
         // no storage: the next start warms them again
       }
