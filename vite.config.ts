@@ -3,7 +3,8 @@ import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { compressPlugin } from './scripts/compress-plugin.ts';
 import { trustedPublicKey } from './server/packages/key.ts';
 import { pagesPlugin } from './scripts/pages-plugin.ts';
-import { startupPlugin } from './scripts/startup-plugin.ts';
+import { phonePlugin } from './scripts/phone-plugin.ts';
+import { BUILD_ID, startupPlugin } from './scripts/startup-plugin.ts';
 import { webpPlugin } from './scripts/webp-plugin.ts';
 
 // The public key the host trusts resource packages by: the setting, or the
@@ -11,7 +12,7 @@ import { webpPlugin } from './scripts/webp-plugin.ts';
 process.env.VITE_TAVELO_PACKAGE_PUBKEY = trustedPublicKey();
 
 export default defineConfig({
-  plugins: [webpPlugin(), pagesPlugin(), startupPlugin(), compileHintsPlugin(), compressPlugin()],
+  plugins: [webpPlugin(), pagesPlugin(), startupPlugin(), phonePlugin(() => BUILD_ID), compileHintsPlugin(), compressPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -16,8 +16,11 @@ export class Phone {
     readonly url: string,
   ) {}
 
-  /** Starts the phone; `lauched` writes the first-run mark so no guide shows. */
-  async start(options: { lauched?: boolean; system?: 'android' | 'ios'; storage?: Record<string, string> } = {}) {
+  /**
+   * Starts the phone; `lauched` writes the first-run mark so no guide shows;
+   * `host: 'phone'` starts the phone host (/phone/) instead of the simulator.
+   */
+  async start(options: { lauched?: boolean; system?: 'android' | 'ios'; storage?: Record<string, string>; host?: 'simulator' | 'phone' } = {}) {
     await this.page.goto(`${this.url}blank`);
     await this.page.evaluate((opts) => {
       localStorage.clear();
@@ -26,7 +29,7 @@ export class Phone {
       if (opts.system) localStorage.setItem('dev:system', opts.system);
       for (const [key, value] of Object.entries(opts.storage ?? {})) localStorage.setItem(`app:${key}`, value);
     }, options);
-    await this.page.goto(this.url);
+    await this.page.goto(options.host === 'phone' ? `${this.url}phone/` : this.url);
     await this.waitFor((e) => e.kind === 'window.loaded' && e.id === 'shell');
   }
 

@@ -16,14 +16,14 @@ export async function startLoggedIn(
   request: APIRequestContext,
   url: string,
   who: { phone: string; password: string },
-  { device = `e2e-${who.phone}`, storage = {} }: { device?: string; storage?: Record<string, unknown> } = {},
+  { device = `e2e-${who.phone}`, storage = {}, host }: { device?: string; storage?: Record<string, unknown>; host?: 'simulator' | 'phone' } = {},
 ): Promise<void> {
   const reply = await request.post(`${url}app/AppController/user.php`, {
     form: { act: 'act_login', user_name: who.phone, password: who.password, device: JSON.stringify({ uuid: device }) },
   });
   const login = (await reply.json()) as { uid: number; username: string; token: string };
   const extra = Object.fromEntries(Object.entries(storage).map(([key, val]) => [key, item(val)]));
-  await phone.start({ lauched: true, storage: { uid: item(String(login.uid)), username: item(login.username), token: item(login.token), ...extra } });
+  await phone.start({ lauched: true, host, storage: { uid: item(String(login.uid)), username: item(login.username), token: item(login.token), ...extra } });
   await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'index/home');
 }
 

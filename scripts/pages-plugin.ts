@@ -46,7 +46,8 @@ export function pagesPlugin(): Plugin {
     name: 'tavelo-pages',
     config(config) {
       root = resolve(config.root ?? process.cwd());
-      const input: Record<string, string> = { host: join(root, 'index.html') };
+      // The two hosts: the simulator at /, the phone host at /phone/.
+      const input: Record<string, string> = { host: join(root, 'index.html'), phone: join(root, 'phone', 'index.html') };
       for (const page of listPages(root)) input[`app/${page}`] = join(root, 'app', `${page}.html`);
       return { build: { rollupOptions: { input } } };
     },

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { posix } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
-import { PAGES_CACHED_KEY } from '../runtime/host/first_pages';
+import { PHONE_PAGES, pagesCachedKey, SIMULATOR_PAGES } from '../runtime/host/first_pages';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -23,9 +23,12 @@ export const FIRST_PAGES = ['shell', 'index/home'];
 // script in the page is compiled as the page is read, not as it arrives).
 const INLINE_SCRIPT_PAGE = 'shell';
 
-export function pageHref(page: string, build: string): string {
-  return `/app/${page}.html?v=${build}`;
+export function pageHref(page: string, build: string, pagesAt = SIMULATOR_PAGES): string {
+  return `${pagesAt}${page}.html?v=${build}`;
 }
+
+/** The host pages and where each one's windows find the app's pages. */
+const HOST_PAGES: Record<string, string> = { '/index.html': SIMULATOR_PAGES, '/phone/index.html': PHONE_PAGES };
 
 /** The chunks an entry (`host`, `app/{page}`) loads, the entry first. */
 export function chunksOf(bundle: OutputBundle, name: string): string[] {
@@ -70,13 +73,22 @@ function inlineEntry(html: string, bundle: OutputBundle, page: string): string {
   const result = html.replace(/<script type="module" crossorigin src="\/([^"]+\.js)"><\/script>/, (_tag, file: string) => {
     const chunk = bundle[file];
     if (chunk?.type !== 'chunk') return fail(`${file} is not a chunk`);
-    if (chunk.dynamicImports.length > 0 || chunk.code.includes('import.meta')) return fail('it imports at run time or reads import.meta');
+    if (chunk.code.includes('import.meta')) return fail('it reads import.meta');
     const folder = posix.dirname(file);
-    const code = chunk.code.replace(/(\bfrom\s*|\bimport\s*)(["'])(\.{1,2}\/[^"']+)\2/g, (_m, keyword: string, quote: string, path: string) => {
+    let code = chunk.code.replace(/(\bfrom\s*|\bimport\s*)(["'])(\.{1,2}\/[^"']+)\2/g, (_m, keyword: string, quote: string, path: string) => {
       const target = posix.join(folder, path);
       if (!chunk.imports.includes(target)) fail(`"${path}" is none of its imports`);
       return `${keyword}${quote}/${target}${quote}`;
     });
+    // Imports at run time (a plugin's implementation loaded when first used) name their chunk the same way.
+    let dynamic = 0;
+    code = code.replace(/\bimport\((["'`])(\.{1,2}\/[^"'`]+)\1\)/g, (_m, quote: string, path: string) => {
+      const target = posix.join(folder, path);
+      if (!chunk.dynamicImports.includes(target)) fail(`"${path}" is none of its imports at run time`);
+      dynamic++;
+      return `import(${quote}/${target}${quote})`;
+    });
+    if (dynamic !== chunk.dynamicImports.length) fail('an import at run time it cannot name');
     written = true;
     return `<script type="module">${code.replaceAll('</script', '<\\/script')}</script>`;
   });
@@ -85,12 +97,12 @@ function inlineEntry(html: string, bundle: OutputBundle, page: string): string {
 }
 
 /** The host page's script that adds the warming frames, unless this build's pages are cached. */
-function warmFrames(build: string): string {
-  const pages = FIRST_PAGES.map((page) => [page, pageHref(page, build)]);
+function warmFrames(build: string, pagesAt: string): string {
+  const pages = FIRST_PAGES.map((page) => [page, pageHref(page, build, pagesAt)]);
   return `{
   let cached = false;
   try {
-    cached = localStorage.getItem(${JSON.stringify(PAGES_CACHED_KEY)}) === ${JSON.stringify(build)};
+    cached = localStorage.getItem(${JSON.stringify(pagesCachedKey(pagesAt))}) === ${JSON.stringify(build)};
   } catch {
     // no storage: warm them
   }
@@ -108,8 +120,11 @@ function warmFrames(build: string): string {
 }`;
 }
 
+/** The id of this build (one per run of the build tool). */
+export const BUILD_ID = `${Date.now().toString(36)}${randomBytes(3).toString('hex')}`;
+
 export function startupPlugin(): Plugin {
-  const build = `${Date.now().toString(36)}${randomBytes(3).toString('hex')}`;
+  const build = BUILD_ID;
   return {
     name: 'tavelo-startup',
     config() {
@@ -131,9 +146,14 @@ export function startupPlugin(): Plugin {
         const page = /^\/app\/(.+)\.html$/.exec(ctx.path)?.[1];
         if (page === INLINE_SCRIPT_PAGE) return inlineEntry(inlineStyles(html, ctx.bundle), ctx.bundle, page);
         if (page !== undefined) return FIRST_PAGES.includes(page) ? inlineStyles(html, ctx.bundle) : html;
-        if (ctx.path !== '/index.html') return html;
-        // The host page is asked for on every start anyway.
-        html = inlineStyles(html, ctx.bundle);
+        const pagesAt = HOST_PAGES[ctx.path];
+        if (pagesAt === undefined) return html;
+        // The host page is asked for on every start anyway. Its own script
+        // is written into it too: the two hosts share the screen's chunk,
+        // and the script that wraps it would be one file more.
+        // Its own script is written into it too: the two hosts share the
+        // screen's chunk, and the script that wraps it would be one file more.
+        html = inlineEntry(inlineStyles(html, ctx.bundle), ctx.bundle, ctx.path);
         const have = new Set([...html.matchAll(/href="\/?([^"]+)"/g)].map((m) => m[1]));
         const tags: HtmlTagDescriptor[] = [];
         // A page fetched by the host page itself (a preload) is not reused by
@@ -142,7 +162,7 @@ export function startupPlugin(): Plugin {
         // the window's frame reads, while the host's scripts still load. Once
         // a start of this build has reached the home tab the pages are in that
         // cache, and a frame would only cost the phone's start a document.
-        tags.push({ tag: 'script', children: warmFrames(build), injectTo: 'body-prepend' });
+        tags.push({ tag: 'script', children: warmFrames(build, pagesAt), injectTo: 'body-prepend' });
         for (const page of FIRST_PAGES) {
           const scripts = chunksOf(ctx.bundle, `app/${page}`);
           // The shell's own script is in its page.

@@ -51,6 +51,9 @@ export interface ServerOptions {
   // Time a request may take to arrive in full, and a connection may idle.
   requestTimeoutMs?: number;
   connectionTimeoutMs?: number;
+  // The certificate and key (PEM): the server speaks HTTPS, as a phone needs
+  // off this machine for the service worker and most device APIs.
+  tls?: { cert: string | Buffer; key: string | Buffer };
 }
 
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -83,6 +86,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   }
 
   const app = Fastify({
+    // Typed as plain HTTP: the instance is used the same way over TLS.
+    ...(opts.tls ? ({ https: { cert: opts.tls.cert, key: opts.tls.key } } as object) : {}),
     logger: opts.logger
       ? {
           stream: process.stderr,

@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from './app.ts';
+import { addressesToPrint } from './http/addresses.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings(process.env);
@@ -26,12 +27,13 @@ const app = await createServer({
   limits: settings.limits,
   requestTimeoutMs: settings.requestTimeoutMs,
   connectionTimeoutMs: settings.connectionTimeoutMs,
+  tls: settings.tls && { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) },
 });
 
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-process.stdout.write(`Tavelo simulator: http://${settings.host}:${port}/\n`);
+process.stdout.write(await addressesToPrint({ host: settings.host, port, tls: settings.tls !== undefined }));
 
 async function stop(): Promise<void> {
   await app.close();

@@ -19,6 +19,15 @@ export interface Settings {
   limits: LimitSettings;
   requestTimeoutMs: number | undefined;
   connectionTimeoutMs: number | undefined;
+  /** PEM files of the certificate and its key: with both the server speaks HTTPS. */
+  tls: { certFile: string; keyFile: string } | undefined;
+}
+
+// TAVELO_TLS_CERT and TAVELO_TLS_KEY together, or neither.
+function tlsFiles(cert: string | undefined, key: string | undefined): Settings['tls'] {
+  if (!cert && !key) return undefined;
+  if (!cert || !key) throw new Error('TAVELO_TLS_CERT and TAVELO_TLS_KEY must be set together');
+  return { certFile: cert, keyFile: key };
 }
 
 const LIMIT_NAMES: Readonly<Record<keyof LimitSettings, string>> = {
@@ -81,5 +90,6 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     limits,
     requestTimeoutMs: optionalWhole(env.TAVELO_REQUEST_TIMEOUT_MS, 'TAVELO_REQUEST_TIMEOUT_MS'),
     connectionTimeoutMs: optionalWhole(env.TAVELO_CONNECTION_TIMEOUT_MS, 'TAVELO_CONNECTION_TIMEOUT_MS'),
+    tls: tlsFiles(env.TAVELO_TLS_CERT, env.TAVELO_TLS_KEY),
   };
 }

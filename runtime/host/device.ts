@@ -44,14 +44,15 @@ export function createAppStorage() {
 
 export const STATUS_BAR_HEIGHT: Record<SystemName, number> = { android: 24, ios: 20 };
 
-const BASE_UA: Record<SystemName, string> = {
+/** The simulated phone's own user-agent text. */
+export const SIMULATED_UA: Record<SystemName, string> = {
   android:
     'Mozilla/5.0 (Linux; Android 13; TV-Sim Build/TQ3A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
 };
 
 /** User-agent text of a window: the system's, then the host's marker. */
-export function userAgentText(system: SystemName, immersedHeight: number): string {
+export function userAgentText(base: string, immersedHeight: number): string {
   const token = immersedHeight > 0 ? `Immersed/${immersedHeight}` : '';
-  return `${BASE_UA[system]} Tavelo/1.0 (${token})`;
+  return `${base} Tavelo/1.0 (${token})`;
 }

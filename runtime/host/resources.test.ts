@@ -27,6 +27,7 @@ function fakeCaches() {
 let trusted: TestKey;
 let caches: ReturnType<typeof fakeCaches>;
 let registered: string[];
+let scopes: string[];
 let unregistered: number;
 let journal: JournalEntry[];
 let file: Uint8Array | null;
@@ -52,18 +53,24 @@ beforeEach(() => {
   caches = fakeCaches();
   vi.stubGlobal('caches', caches.api);
   registered = [];
+  scopes = [];
   unregistered = 0;
-  const registration = { active: { postMessage: () => undefined }, unregister: async () => void unregistered++ };
+  const registration = (scope: string) => ({ scope: new URL(scope, location.href).href, active: { postMessage: () => undefined }, unregister: async () => void unregistered++ });
   Object.defineProperty(navigator, 'serviceWorker', {
     configurable: true,
     value: {
       // A worker registered is at once the one serving.
-      register: async (url: string) => {
+      register: async (url: string, options?: { scope?: string }) => {
         registered.push(url);
+        scopes.push(options?.scope ?? '/');
         return { active: { scriptURL: new URL(url, location.href).href, state: 'activated' } };
       },
-      ready: Promise.resolve(registration),
-      getRegistration: async () => (registered.length ? registration : undefined),
+      ready: Promise.resolve(registration('/')),
+      // The registration whose scope is the longest that the address starts with, as the browser gives it.
+      getRegistration: async (at = '/') => {
+        const scope = scopes.filter((s) => at.startsWith(s)).sort((a, b) => b.length - a.length)[0];
+        return scope === undefined ? undefined : registration(scope);
+      },
     },
   });
   journal = [];
@@ -117,6 +124,16 @@ describe('resources', () => {
     await resources().install('_doc/update/p.zip');
     await resources().startWorker();
     expect(registered).toEqual(['/sw.js', '/sw.js?resources']);
+  });
+
+  it('gives the phone host a worker of its own scope beside the simulator\'s', async () => {
+    const phone = { script: '/sw.js?phone', scope: '/phone/' };
+    await resources().startWorker();
+    const host = createResources({ journal: { record: () => undefined, entries: () => [] }, files: () => undefined, trustedKey: undefined, worker: phone });
+    await host.startWorker();
+    await host.startWorker();
+    expect(registered).toEqual(['/sw.js', '/sw.js?phone']);
+    expect(scopes).toEqual(['/', '/phone/']);
   });
 
   it('goes back to the built-in resources on reset', async () => {

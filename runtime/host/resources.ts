@@ -21,10 +21,22 @@ const POINTER_CACHE = 'tavelo-resources';
 const POINTER_URL = '/__tavelo/resources.json';
 const CACHE_PREFIX = 'tavelo-resources-';
 const MIRROR_KEY = 'host:resources';
-// The worker keeps the host page; registered with `?resources` it also
-// serves an installed package's files (see sw.ts).
-const WORKER_URL = '/sw.js';
-const RESOURCES_WORKER_URL = '/sw.js?resources';
+
+/**
+ * The host's service worker (sw.ts): its script and scope. It keeps the host
+ * page; registered with `resources` in its query it also serves an installed
+ * package's files.
+ */
+export interface WorkerPlace {
+  /** The script's address and query, `resources` aside. */
+  script: string;
+  scope: string;
+}
+
+/** The simulator's worker, over the whole origin. */
+export const SIMULATOR_WORKER: WorkerPlace = { script: '/sw.js', scope: '/' };
+
+const withResources = ({ script }: WorkerPlace) => `${script}${script.includes('?') ? '&' : '?'}resources`;
 
 export interface InstalledResources {
   version: string;
@@ -41,6 +53,8 @@ export interface ResourcesSetup {
   /** Raw Ed25519 public key the host trusts, base64url; without it nothing can be installed. */
   trustedKey: string | undefined;
   now?: () => number;
+  /** Where the worker lives; the simulator's by default. */
+  worker?: WorkerPlace;
 }
 
 export interface Resources {
@@ -93,8 +107,8 @@ async function dropCaches(keep?: string): Promise<void> {
  * serving: a restart before then would load the phone through the worker it
  * replaces, which may stop answering halfway.
  */
-async function switchWorker(url: string): Promise<void> {
-  const registration = await navigator.serviceWorker.register(url, { scope: '/' });
+async function switchWorker(url: string, scope: string): Promise<void> {
+  const registration = await navigator.serviceWorker.register(url, { scope });
   const wanted = new URL(url, location.href).href;
   const serving = () => registration.active?.scriptURL === wanted && registration.active.state === 'activated';
   if (serving()) return;
@@ -112,13 +126,14 @@ async function switchWorker(url: string): Promise<void> {
 }
 
 /** Tells the running worker to read the pointer again. */
-async function tellWorker(): Promise<void> {
-  const registration = await navigator.serviceWorker.getRegistration('/');
+async function tellWorker(scope: string): Promise<void> {
+  const registration = await navigator.serviceWorker.getRegistration(scope);
   registration?.active?.postMessage({ type: 'tavelo-resources' });
 }
 
 export function createResources(setup: ResourcesSetup): Resources {
   const { journal } = setup;
+  const place = setup.worker ?? SIMULATOR_WORKER;
   const now = setup.now ?? Date.now;
   let current = readMirror();
   const listeners: Array<() => void> = [];
@@ -144,7 +159,7 @@ export function createResources(setup: ResourcesSetup): Resources {
     const { version } = checked.manifest;
     const name = `${CACHE_PREFIX}${version}-${now()}`;
     try {
-      const switching = switchWorker(RESOURCES_WORKER_URL);
+      const switching = switchWorker(withResources(place), place.scope);
       // Awaited below, after the files are in; a failure meanwhile is not left unhandled.
       switching.catch(() => undefined);
       const cache = await caches.open(name);
@@ -158,7 +173,7 @@ export function createResources(setup: ResourcesSetup): Resources {
       await (await caches.open(POINTER_CACHE)).put(POINTER_URL, new Response(JSON.stringify(installed), { headers: { 'Content-Type': 'application/json' } }));
       await dropCaches(name);
       await switching;
-      await tellWorker();
+      await tellWorker(place.scope);
       return installed;
     } catch {
       await caches.delete(name).catch(() => false);
@@ -172,8 +187,10 @@ export function createResources(setup: ResourcesSetup): Resources {
     async startWorker() {
       if (!supported()) return;
       // A phone keeps the worker it has (the one an install registered serves a package too).
-      if (await navigator.serviceWorker.getRegistration('/')) return;
-      await navigator.serviceWorker.register(current ? RESOURCES_WORKER_URL : WORKER_URL, { scope: '/' }).catch(() => undefined);
+      const kept = await navigator.serviceWorker.getRegistration(place.scope);
+      // getRegistration gives the registration whose scope is the longest match, which may be a wider one.
+      if (kept && new URL(kept.scope).pathname === place.scope) return;
+      await navigator.serviceWorker.register(current ? withResources(place) : place.script, { scope: place.scope }).catch(() => undefined);
     },
     installed: () => current,
 
@@ -214,7 +231,7 @@ export function createResources(setup: ResourcesSetup): Resources {
         // The worker stays: with no pointer it serves the built-in resources.
         // (Swapping it for the plain one while the phone runs could leave the
         // restart's loads with a worker on its way out.)
-        await tellWorker().catch(() => undefined);
+        await tellWorker(place.scope).catch(() => undefined);
       }
       remember(null);
       journal.record('upgrade.reset', { from: was, to: BUILT_IN_VERSION });

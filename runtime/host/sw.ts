@@ -7,16 +7,22 @@
 //   requests from the installed resource package (put into Cache Storage by
 //   resources.ts, which verified it), and lets every file the package does
 //   not hold go to the built-in resources.
+// - Registered with `?phone` (scope /phone/, the phone host), it also keeps
+//   the build's pages and assets (the list the build writes into
+//   /phone/precache.json), so that an installed app starts and opens its
+//   windows without a network: their requests to the server then fail, and
+//   the pages show their own no-network texts.
 // Every other request goes straight to the network, past the worker, which
 // then costs a window nothing. It is a script of its own, so the few names it
 // shares with resources.ts are repeated here.
 
+import { packagePath } from './sw_paths';
 import './sw_push';
 
 const POINTER_CACHE = 'tavelo-resources';
 const POINTER_URL = '/__tavelo/resources.json';
 const HOST_CACHE = 'tavelo-host';
-const HOST_PAGE = '/';
+const PHONE_CACHE_PREFIX = 'tavelo-phone-';
 /** The host page's question after a start, and the worker's answer when the copy was of an older build. */
 const NEW_BUILD = 'tavelo-build';
 
@@ -39,6 +45,7 @@ interface FetchEvent extends ExtendableEvent {
 }
 interface WorkerScope {
   readonly location: Location;
+  readonly registration: { readonly scope: string };
   skipWaiting(): Promise<void>;
   readonly clients: {
     claim(): Promise<void>;
@@ -71,19 +78,65 @@ function load(): Promise<Installed | null> {
 }
 
 async function answer(path: string, request: Request): Promise<Response> {
-  const state = await (installed ?? load());
+  const state = servesResources ? await (installed ?? load()) : null;
   if (state?.files.has(path)) {
     const hit = await caches.open(state.cache).then((cache) => cache.match(`/${path}`)).catch(() => undefined);
     if (hit) return hit;
   }
-  return fetch(request);
+  return servesPhone ? phoneAnswer(request) : fetch(request);
 }
 
 const servesResources = new URL(worker.location.href).searchParams.has('resources');
+const servesPhone = new URL(worker.location.href).searchParams.has('phone');
+/** The host page this worker keeps: the simulator's at the root, the phone host's at its own address. */
+const HOST_PAGE = servesPhone ? '/phone/' : '/';
+/** Where the host's windows find the app's pages: the phone host serves them under its own scope. */
+const PAGES_AT = servesPhone ? '/phone/' : '/';
+const PRECACHE_LIST = '/phone/precache.json';
+
+// ---- the phone host's built-in resources, kept for starts without a network
+let phoneFiles: Promise<Cache | null> | null = null;
+
+/** The cache of this build's files, made at install (named after the build's list). */
+function phoneCache(): Promise<Cache | null> {
+  phoneFiles ??= caches
+    .keys()
+    .then((names) => names.filter((name) => name.startsWith(PHONE_CACHE_PREFIX)).sort().at(-1))
+    .then((name) => (name ? caches.open(name) : null))
+    .catch(() => null);
+  return phoneFiles;
+}
+
+/** Fetches every file of the build's list into a cache of its own, then drops the caches of older builds. */
+async function keepPhoneFiles(): Promise<void> {
+  const list = await fetch(PRECACHE_LIST, { cache: 'no-cache' });
+  if (!list.ok) return;
+  const { build, files } = (await list.json()) as { build?: unknown; files?: unknown };
+  if (typeof build !== 'string' || !Array.isArray(files)) return;
+  // Names sort by the time of the build, the latest last.
+  const name = `${PHONE_CACHE_PREFIX}${build}`;
+  const cache = await caches.open(name);
+  await cache.addAll(files.filter((file): file is string => typeof file === 'string'));
+  for (const old of await caches.keys()) if (old.startsWith(PHONE_CACHE_PREFIX) && old !== name) await caches.delete(old);
+  phoneFiles = Promise.resolve(cache);
+}
+
+/** A kept file of the build (a page asked for with the build's id, an asset), or the network. */
+async function phoneAnswer(request: Request): Promise<Response> {
+  const cache = await phoneCache();
+  const hit = await cache?.match(request, { ignoreVary: true }).catch(() => undefined);
+  return hit ?? fetch(request);
+}
 
 function routes(): Route[] {
   const mine: Route[] = [{ condition: { requestMode: 'navigate', urlPattern: { pathname: HOST_PAGE } }, source: 'fetch-event' }];
-  if (servesResources) {
+  if (servesPhone) {
+    mine.push(
+      { condition: { requestMethod: 'POST' }, source: 'network' },
+      { condition: { urlPattern: { pathname: '/app/AppController/*' } }, source: 'network' },
+      { condition: { or: [{ urlPattern: { pathname: '/phone/*' } }, { urlPattern: { pathname: '/assets/*' } }] }, source: 'fetch-event' },
+    );
+  } else if (servesResources) {
     mine.push(
       { condition: { requestMethod: 'POST' }, source: 'network' },
       { condition: { urlPattern: { pathname: '/app/AppController/*' } }, source: 'network' },
@@ -122,7 +175,8 @@ function hostPage(event: FetchEvent): Promise<Response> {
 worker.addEventListener('install', (event) => {
   const routing = event.addRoutes ? event.addRoutes(routes()).catch(() => undefined) : Promise.resolve();
   const copied = caches.open(HOST_CACHE).then(refreshHost).catch(() => undefined);
-  event.waitUntil(Promise.all([routing, copied, worker.skipWaiting()]));
+  const kept = servesPhone ? keepPhoneFiles().catch(() => undefined) : Promise.resolve();
+  event.waitUntil(Promise.all([routing, copied, kept, worker.skipWaiting()]));
 });
 worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()));
 worker.addEventListener('message', (event) => {
@@ -142,10 +196,14 @@ worker.addEventListener('fetch', (event) => {
   if (url.origin !== worker.location.origin) return;
   if (request.mode === 'navigate' && url.pathname === HOST_PAGE) return event.respondWith(hostPage(event));
   // Without the browser's routing (older browsers), every request comes by.
-  if (!servesResources) return;
-  const path = url.pathname.slice(1);
+  if (!servesResources && !servesPhone) return;
   // Only the pages and their assets ever come from a package.
-  if (!/^(app\/.+\.html|assets\/.+)$/.test(path) || path.startsWith('app/AppController/')) return;
+  const path = packagePath(url.pathname, PAGES_AT);
+  if (path === null) {
+    // The phone host's manifest, icons and list: kept too, for a start without a network.
+    if (servesPhone && url.pathname.startsWith('/phone/')) event.respondWith(phoneAnswer(request));
+    return;
+  }
   // A window's page is where its loads begin: the pointer is read afresh there.
   if (request.mode === 'navigate') void load();
   event.respondWith(answer(path, request));

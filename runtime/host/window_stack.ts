@@ -7,7 +7,7 @@ const fillsScreen = ({ options }: HostWindow) => options.top === 0 && options.bo
  * children ordered inside their parent. The z-order and the hidden marks of
  * the nodes follow this order after every `restack()`.
  */
-export function createWindowStack() {
+export function createWindowStack(onRestack: () => void = () => undefined) {
   const byId = new Map<string, HostWindow>();
   const top: HostWindow[] = [];
   // Every window bottom first, as last stacked.
@@ -80,7 +80,11 @@ export function createWindowStack() {
       for (const win of top) place(win);
       order = drawn;
       cover();
+      onRestack();
     },
+
+    /** The shown windows of the top level above the app's first one, bottom first (what the back key can go back through). */
+    shownAbove: (): HostWindow[] => top.slice(1).filter(effectiveVisible),
 
     /** Draws again what a window now entering, leaving or gone uncovers, or stops drawing what one now covers. */
     cover,

@@ -33,11 +33,18 @@ export type WindowHost = WindowService & {
   isImmersive(id: string): boolean;
   topId(): string | undefined;
   relayout(): void;
+  /** Ids of the shown top-level windows above the first, bottom first. */
+  shownAbove(): string[];
+  /** Told after every change of the windows' order or visibility. */
+  watch(listener: () => void): void;
 };
 
 /** Windows as same-origin iframes stacked in the phone screen. */
 export function createWindowHost(host: WindowHostOptions): WindowHost {
-  const stack = createWindowStack();
+  const watchers: Array<() => void> = [];
+  const stack = createWindowStack(() => {
+    for (const watcher of watchers) safely(watcher);
+  });
   const { journal } = host;
 
   const runBack = (win: HostWindow): void => {
@@ -232,6 +239,8 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
     relayout() {
       for (const win of stack.all()) layout(win, host.statusBarHeight());
     },
+    shownAbove: () => stack.shownAbove().map((win) => win.id),
+    watch: (listener) => void watchers.push(listener),
   };
   return service;
 }

@@ -32,14 +32,13 @@ export function cacheControlFor(served: string, query: unknown, build: string): 
 
 export async function registerStatic(app: FastifyInstance, dir: string): Promise<void> {
   const build = buildIdOf(dir);
-  await app.register(fastifyStatic, {
-    root: dir,
-    prefix: '/',
-    index: ['index.html'],
-    preCompressed: true,
-    setHeaders: (reply: FastifyReply, path: string) => {
-      const policy = cacheControlFor(path, reply.request.query, build);
-      if (policy) reply.header('Cache-Control', policy);
-    },
-  });
+  const setHeaders = (reply: FastifyReply, path: string) => {
+    const policy = cacheControlFor(path, reply.request.query, build);
+    if (policy) reply.header('Cache-Control', policy);
+  };
+  // The simulator at /, the phone host at /phone/ (its manifest, icons and page).
+  await app.register(fastifyStatic, { root: dir, prefix: '/', index: ['index.html'], redirect: true, preCompressed: true, setHeaders });
+  // The phone host's windows load the app's pages under its own address, in
+  // its worker's scope: the same files as /app/.
+  await app.register(fastifyStatic, { root: join(dir, 'app'), prefix: '/phone/app/', decorateReply: false, index: false, preCompressed: true, setHeaders });
 }

@@ -12,6 +12,7 @@
 import { OAUTH, type OauthAccount, type OauthError, type OauthProfile, type OauthService } from '../../services/oauth';
 import type { PhoneContext } from '../context';
 import { postForm, randomText, serverUrl } from './parts/server';
+import { routeAsTap } from './parts/shell_ready';
 import { goToProvider, handToRunningApp, listenReturns, takeReturn, watchClosed, type ReturnFields } from './parts/returns';
 
 export const OAUTH_CANCELLED = -2;
@@ -158,8 +159,7 @@ export function createPhoneOauth(context: PhoneContext): OauthService {
 
 /** The binding page, opened again when the phone came back to an app that was not running. */
 function reopenBinding(context: PhoneContext): void {
-  const push = context.runtime.push as { deliver?: (kind: 'click', payload: unknown) => void };
-  if (typeof push.deliver === 'function') push.deliver('click', { viewid: 'oauth/oauth', param: '' });
+  routeAsTap(context, { viewid: 'oauth/oauth', param: '' });
 }
 
 export function install(context: PhoneContext): void {

@@ -16,6 +16,7 @@ import type { Runtime } from '../../api';
 import { PAYMENT, type PaymentChannel, type PaymentError, type PaymentResult, type PaymentService } from '../../services/payment';
 import type { PhoneContext } from '../context';
 import { apiUrl, loginOf, postForm, serverUrl } from './parts/server';
+import { routeAsTap, whenShellReady } from './parts/shell_ready';
 import { goToProvider, handToRunningApp, listenReturns, takeReturn, watchClosed, type ReturnFields } from './parts/returns';
 
 /** Error codes, as the providers' SDKs give them. */
@@ -197,16 +198,15 @@ async function resume(context: PhoneContext, fields: ReturnFields, land: (kept: 
   const state = await settle(context, kept.serial, fields.outcome ?? '');
   context.journal.record('payment.resume', { channel: kept.channel, serial: kept.serial, window: kept.window, state });
   land(kept);
-  context.runtime.dialogs.toast(state === 'paid' ? PAID_TEXT : NOT_PAID_TEXT, { duration: 'short', verticalAlign: 'bottom' });
+  whenShellReady(context, () =>
+    context.runtime.dialogs.toast(state === 'paid' ? PAID_TEXT : NOT_PAID_TEXT, { duration: 'short', verticalAlign: 'bottom' }),
+  );
 }
 
 /** Opens the page that asked, as a notification tap opens a page (the shell's routing). */
 function landOn(context: PhoneContext): (kept: KeptPayment) => void {
   return (kept) => {
-    const push = context.runtime.push as { deliver?: (kind: 'click', payload: unknown) => void };
-    if (/^[a-z_]+\/[a-z_]+$/.test(kept.window) && typeof push.deliver === 'function') {
-      push.deliver('click', { viewid: kept.window, param: '' });
-    }
+    if (/^[a-z_]+\/[a-z_]+$/.test(kept.window)) routeAsTap(context, { viewid: kept.window, param: '' });
   };
 }
 

@@ -8,43 +8,30 @@
 // opens the app (or brings it forward) and delivers the message to the
 // 'click' listeners. Logging out ends the stream and the subscription.
 //
-// In the native shell, @capacitor/push-notifications would bring the
-// notifications instead of Web Push: `pushKind` is where that is chosen.
+// Messages go to the host's push service (its 'receive' and 'click'
+// listeners, the journal's `push` entries), as the simulator's device panel
+// delivers them. In the native shell, @capacitor/push-notifications would
+// bring the notifications instead of Web Push: `pushKind` is where that is
+// chosen.
 
 import { Capacitor } from '@capacitor/core';
-import type { PushKind, PushMessage, PushService } from '../../api';
+import type { PushKind } from '../../api';
 import type { PhoneContext } from '../context';
-import { loginOf, postForm, randomText, serverUrl, type Login } from './parts/server';
+import { loginOf, postForm, serverUrl, type Login } from './parts/server';
+import { whenShellReady } from './parts/shell_ready';
 
 export const CLICK_MESSAGE = 'tavelo-push-click';
 /** The address a tap on a notification opens when the app is not running: the app's own, with the message. */
 export const CLICK_PARAM = 'tavelo_push';
 
-const IDS = 'phone:push_ids';
 const CHECK_LOGIN_MS = 1_500;
 const RETRY_MS = [1_000, 3_000, 10_000, 30_000];
 
-export type PhonePush = PushService & {
-  deliver(kind: PushKind, payload: unknown): void;
-  /** Stops the stream and the login watch (for tests and a host that goes away). */
-  stop(): void;
-};
+type Deliver = (kind: PushKind, payload: unknown) => void;
 
 export function pushKind(): 'web-push' {
   if (Capacitor.isNativePlatform()) return 'web-push';
   return 'web-push';
-}
-
-function ids(): { clientid: string; token: string } {
-  try {
-    const kept = JSON.parse(localStorage.getItem(IDS) ?? 'null') as { clientid?: unknown; token?: unknown } | null;
-    if (kept && typeof kept.clientid === 'string' && typeof kept.token === 'string') return { clientid: kept.clientid, token: kept.token };
-  } catch {
-    // made again below
-  }
-  const made = { clientid: randomText(16), token: randomText(16) };
-  localStorage.setItem(IDS, JSON.stringify(made));
-  return made;
 }
 
 /** Reads Server-Sent Events from a response body, calling `onData` with each `message` event's data. */
@@ -94,11 +81,9 @@ function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 }
 
-export function createPhonePush(context: PhoneContext): PhonePush {
+/** Starts the phone's push: answers how to stop it (a test's end). */
+export function startPush(context: PhoneContext, hostDeliver: Deliver): () => void {
   const { journal, runtime } = context;
-  const listeners: Record<PushKind, Array<(message: PushMessage) => void>> = { click: [], receive: [] };
-  // A tap that started the app comes before the shell listens: kept until it does.
-  const waitingClicks: unknown[] = [];
   let login: Login | undefined;
   let stream: AbortController | undefined;
   let refusedToken = '';
@@ -107,19 +92,8 @@ export function createPhonePush(context: PhoneContext): PhonePush {
   let subscribedFor = '';
 
   const deliver = (kind: PushKind, payload: unknown) => {
-    journal.record('push', { type: kind, payload: typeof payload === 'string' ? payload : JSON.stringify(payload) });
-    if (kind === 'click' && listeners.click.length === 0) {
-      waitingClicks.push(payload);
-      return;
-    }
-    for (const listener of listeners[kind]) {
-      try {
-        listener({ payload });
-      } catch (error) {
-        console.error('push listener failed', error instanceof Error ? error.message : '');
-      }
-    }
-    if (kind === 'receive' && runtime.info.system() === 'android') void notifyInstead(payload);
+    hostDeliver(kind, payload);
+    if (kind === 'receive' && runtime.info.system() === 'android') void notifyInstead(payload).catch(() => undefined);
   };
 
   // On Android an online message is left to the system's notification.
@@ -228,7 +202,9 @@ export function createPhonePush(context: PhoneContext): PhonePush {
   };
   if ('serviceWorker' in navigator) navigator.serviceWorker.addEventListener('message', onWorkerMessage);
 
-  takeStartClick(deliver);
+  // A tap that started the app comes before the shell listens.
+  const started = startClick();
+  if (started !== undefined) whenShellReady(context, () => deliver('click', started));
 
   context.onClear(() => {
     closeStream();
@@ -237,35 +213,26 @@ export function createPhonePush(context: PhoneContext): PhonePush {
     void unsubscribe().catch(() => undefined);
   });
 
-  return {
-    clientInfo: ids,
-    on(event, listener) {
-      listeners[event].push(listener);
-      if (event === 'click') {
-        for (const payload of waitingClicks.splice(0)) {
-          try {
-            listener({ payload });
-          } catch (error) {
-            console.error('push listener failed', error instanceof Error ? error.message : '');
-          }
-        }
-      }
-    },
-    deliver,
-    stop() {
-      clearInterval(watch);
-      closeStream();
-      if ('serviceWorker' in navigator) navigator.serviceWorker.removeEventListener('message', onWorkerMessage);
-    },
+  return () => {
+    clearInterval(watch);
+    closeStream();
+    if ('serviceWorker' in navigator) navigator.serviceWorker.removeEventListener('message', onWorkerMessage);
   };
 }
 
-/** A tap on a notification that started the app: the message is in the app's address. */
-function takeStartClick(deliver: (kind: 'click', payload: unknown) => void, history: History = window.history): void {
+/** A tap on a notification that started the app: the message is in the app's address, taken out of it. */
+function startClick(history: History = window.history): string | undefined {
   const url = new URL(location.href);
   const text = url.searchParams.get(CLICK_PARAM);
-  if (text === null) return;
+  if (text === null) return undefined;
   url.searchParams.delete(CLICK_PARAM);
   history.replaceState(history.state, '', url.toString());
-  deliver('click', text);
+  return text;
+}
+
+export function install(context: PhoneContext): void {
+  const push = context.runtime.push as { deliver?: Deliver };
+  if (typeof push.deliver !== 'function') return;
+  const deliver = push.deliver.bind(push);
+  startPush(context, deliver);
 }

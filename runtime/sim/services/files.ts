@@ -4,9 +4,9 @@
 
 import { FILES } from '../../services/files';
 import type { SimContext } from '../index';
-import { createSimFiles } from './files/service';
-import { withKnownPaths } from './files/known';
-import { indexedDbStore, type FileStore } from './files/store';
+import { createSimFiles } from '../../files/service';
+import { withKnownPaths } from '../../files/known';
+import { indexedDbStore, type FileStore } from '../../files/store';
 
 const SHOWN = 12;
 

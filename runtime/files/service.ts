@@ -3,7 +3,7 @@
 // the gallery. Every transfer is recorded in the device journal; upload field
 // values are not (they carry the login token), only their names.
 
-import type { JournalService } from '../../../api';
+import type { JournalService } from '../api';
 import {
   privatePath,
   type DownloadEvents,
@@ -14,7 +14,7 @@ import {
   type UploadField,
   type UploadFileField,
   type UploadTask,
-} from '../../../services/files';
+} from '../services/files';
 import type { FileStore, StoredFile } from './store';
 import { Transfer } from './transfer';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JournalEntry, JournalService } from '../../../api';
+import type { JournalEntry, JournalService } from '../api';
 import { createSimFiles, type SimFiles } from './service';
 import { memoryStore } from './store';
 

@@ -1,5 +1,5 @@
-import type { JournalService } from '../../../api';
-import { safely } from '../../../host/dom';
+import type { JournalService } from '../api';
+import { safely } from '../host/dom';
 
 /**
  * One download or upload under way: it ends once, either done (`finish`) or

@@ -1,0 +1,84 @@
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { DeviceInfo, SystemName } from '../api';
+
+// What the phone host knows of the phone: its system, its identity for the
+// server (Capacitor's Device plugin: the installation's id and the model,
+// read once at start), the status bar's height (the safe area at the top) and
+// the status bar itself (the native plugin in the shell; the theme colour in
+// a browser, which draws the bar in it).
+
+const ID_KEY = 'host:installation';
+
+/** The system the app runs on: the shell's platform, or what the browser says of itself. */
+export function systemOf(platform: string = Capacitor.getPlatform(), userAgent: string = navigator.userAgent, touchPoints: number = navigator.maxTouchPoints): SystemName {
+  if (platform === 'ios' || platform === 'android') return platform;
+  // An iPad's browser says it is a Mac; a Mac has no touch screen.
+  return /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && touchPoints > 1) ? 'ios' : 'android';
+}
+
+/** A value made once per installation of the app, kept in its storage. */
+function installationId(): string {
+  let id = localStorage.getItem(ID_KEY);
+  if (!id) {
+    id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+    localStorage.setItem(ID_KEY, id);
+  }
+  return id;
+}
+
+/**
+ * The phone's identity. A browser has no IMEI: the installation's id stands
+ * in for it, as the device id does for the uuid until the plugin has told it.
+ */
+export function createDeviceInfo(system: SystemName): () => DeviceInfo {
+  const id = installationId();
+  const info: DeviceInfo = { uuid: id, imei: id.slice(0, 15), model: system === 'ios' ? 'iPhone' : 'Android', vendor: system === 'ios' ? 'Apple' : '', osVersion: '' };
+  void Promise.all([Device.getId(), Device.getInfo()])
+    .then(([{ identifier }, about]) => {
+      if (identifier) info.uuid = identifier;
+      info.model = about.model || info.model;
+      info.vendor = about.manufacturer || info.vendor;
+      info.osVersion = about.osVersion || '';
+    })
+    .catch(() => undefined);
+  return () => ({ ...info });
+}
+
+/** The height of the safe area's top inset, in px: the status bar's, where the app draws under it. */
+export function topInset(doc: Document = document): number {
+  const probe = doc.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top, 0px)';
+  doc.body.append(probe);
+  const height = Math.round(probe.getBoundingClientRect().height);
+  probe.remove();
+  return Number.isFinite(height) && height > 0 ? height : 0;
+}
+
+/** The system's status bar: the native plugin in the shell, the theme colour in a browser. */
+export function phoneStatusBar(doc: Document = document) {
+  const native = Capacitor.isNativePlatform();
+  const theme = () => {
+    let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = doc.createElement('meta');
+      meta.name = 'theme-color';
+      doc.head.append(meta);
+    }
+    return meta;
+  };
+  return {
+    setHidden(on: boolean) {
+      if (native) void (on ? StatusBar.hide() : StatusBar.show()).catch(() => undefined);
+    },
+    setBackground(color: string) {
+      if (native) void StatusBar.setBackgroundColor({ color }).catch(() => undefined);
+      else theme().content = color;
+    },
+    setStyle(style: 'dark' | 'light') {
+      // The plugin names the bar by its background: dark text is the light style.
+      if (native) void StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark }).catch(() => undefined);
+    },
+  };
+}
