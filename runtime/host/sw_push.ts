@@ -61,7 +61,8 @@ async function openApp(worker: PushWorker, payload: unknown): Promise<void> {
   const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const app = windows.find((client) => client.url.startsWith(scope) && !new URL(client.url).searchParams.has('tavelo_return'));
   if (app) {
-    await app.focus();
+    // Focusing may be refused (no user activation); the message goes all the same.
+    await app.focus().catch(() => undefined);
     app.postMessage({ type: CLICK_MESSAGE, payload });
     return;
   }
