@@ -5,6 +5,7 @@ import { whenIdleAfter } from './dom';
 import { SIMULATOR_PAGES } from './first_pages';
 import { button, createPanel, row, select } from './panel';
 import { createPush } from './push';
+import { sendToPhones } from './push_to_phones';
 import { resourcesSection } from './resources_panel';
 import { SIMULATOR_WORKER } from './resources';
 import { startScreen } from './screen';
@@ -152,15 +153,21 @@ function panelSections(): void {
   pushText.rows = 4;
   pushText.value = '{"viewid":"task/publish","param":"","isWithTitle":false,"head_title":""}';
   pushText.setAttribute('aria-label', '推送内容');
+  const pushNote = document.createElement('div');
+  pushNote.className = 'panel-note';
+  const chosenKind = () => (pushKind.querySelector('select')?.value === 'receive' ? 'receive' : 'click');
   pushBox.append(
     pushKind,
     pushText,
     row(
       button('发送推送', () => {
-        const kind = pushKind.querySelector('select')?.value === 'receive' ? 'receive' : 'click';
-        push.deliver(kind, pushText.value);
+        push.deliver(chosenKind(), pushText.value);
+      }),
+      button('发送到手机', () => {
+        void sendToPhones(settings.apiurl ?? '', chosenKind(), pushText.value).then((note) => void (pushNote.textContent = note));
       }),
     ),
+    pushNote,
   );
 }
 

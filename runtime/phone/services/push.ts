@@ -135,7 +135,10 @@ export function startPush(context: PhoneContext, hostDeliver: Deliver): () => vo
       if (controller.signal.aborted || stream !== controller || refusedToken === who.token) return;
       stream = undefined;
       journal.record('push.stream', { state: 'closed' });
-      retryTimer = setTimeout(check, RETRY_MS[Math.min(retries, RETRY_MS.length - 1)]);
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined;
+        check();
+      }, RETRY_MS[Math.min(retries, RETRY_MS.length - 1)]);
       retries += 1;
     })();
   };
@@ -144,6 +147,7 @@ export function startPush(context: PhoneContext, hostDeliver: Deliver): () => vo
     stream?.abort();
     stream = undefined;
     clearTimeout(retryTimer);
+    retryTimer = undefined;
   };
 
   const subscribe = async (who: Login) => {

@@ -86,7 +86,16 @@ export function handToRunningApp(fields: ReturnFields, waitMs = ANSWER_MS): Prom
 /** Opens the provider's page: in a new browsing context, or (blocked) in this one. Answers the context opened, if any. */
 export function goToProvider(url: string): Window | null {
   const opened = window.open(url, '_blank');
-  if (opened) return opened;
+  if (opened) {
+    // The provider's page gets no hold on the app's window (its first, blank
+    // document is still the app's origin, so this is allowed).
+    try {
+      opened.opener = null;
+    } catch {
+      // a browser that does not allow it: the provider is the app's own server here
+    }
+    return opened;
+  }
   location.assign(url);
   return null;
 }

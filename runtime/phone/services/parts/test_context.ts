@@ -14,13 +14,13 @@ export function storeLogin(fake: FakeRuntime, uid = '7', token = 'tok-' + 'x'.re
 }
 
 /** A fetch double: answers by path; records every call with its form fields. */
-export function fakeFetch(answer: (path: string, fields: Record<string, string>) => Response | Promise<Response>) {
+export function fakeFetch(answer: (path: string, fields: Record<string, string>, init?: RequestInit) => Response | Promise<Response>) {
   const calls: Array<{ path: string; fields: Record<string, string> }> = [];
   const fn = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
     const fields = init?.body instanceof URLSearchParams ? Object.fromEntries(init.body) : {};
     calls.push({ path: url.pathname, fields });
-    return answer(url.pathname, fields);
+    return answer(url.pathname, fields, init);
   };
   return { fn, calls };
 }
