@@ -46,6 +46,9 @@ export interface ServerOptions {
   // The development endpoints: off, on, or on while the server listens on a
   // loopback address (the default). Either way only this machine may call them.
   devEndpoints?: boolean | 'loopback';
+  // The stand-in payment and WeChat providers' pages, which phones on the
+  // network must reach (not development endpoints); default true.
+  standInProviders?: boolean;
   // Flood limits; each rule given replaces its default.
   limits?: Partial<LimitSettings>;
   // Time a request may take to arrive in full, and a connection may idle.
@@ -129,7 +132,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   registerUploadedPictures(app, ctx);
   const devMode: DevMode | false = opts.devEndpoints ?? 'loopback';
   if (devMode !== false) await registerDevRoutes(app, ctx, devMode, hub);
-  await registerPhoneRoutes(app, ctx, hub, devMode !== false);
+  await registerPhoneRoutes(app, ctx, hub, opts.standInProviders ?? true);
   registerReadingPages(app, ctx);
   registerApprenticePages(app, ctx);
   registerChatPage(app);

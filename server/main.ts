@@ -24,6 +24,7 @@ const app = await createServer({
   paySecret: settings.paySecret,
   publicUrl: settings.publicUrl,
   devEndpoints: settings.devEndpoints,
+  standInProviders: settings.standInProviders,
   limits: settings.limits,
   requestTimeoutMs: settings.requestTimeoutMs,
   connectionTimeoutMs: settings.connectionTimeoutMs,

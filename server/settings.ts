@@ -16,6 +16,8 @@ export interface Settings {
   publicUrl: string | undefined;
   // The development endpoints are registered (they still answer only this machine).
   devEndpoints: boolean;
+  // TAVELO_PROVIDERS=0 turns the stand-in payment and WeChat pages off.
+  standInProviders: boolean;
   limits: LimitSettings;
   requestTimeoutMs: number | undefined;
   connectionTimeoutMs: number | undefined;
@@ -87,6 +89,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     paySecret: env.TAVELO_PAY_SECRET || undefined,
     publicUrl: env.TAVELO_PUBLIC_URL || undefined,
     devEndpoints: devEndpoints(env.TAVELO_DEV, host),
+    standInProviders: env.TAVELO_PROVIDERS !== '0',
     limits,
     requestTimeoutMs: optionalWhole(env.TAVELO_REQUEST_TIMEOUT_MS, 'TAVELO_REQUEST_TIMEOUT_MS'),
     connectionTimeoutMs: optionalWhole(env.TAVELO_CONNECTION_TIMEOUT_MS, 'TAVELO_CONNECTION_TIMEOUT_MS'),

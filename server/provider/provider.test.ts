@@ -155,3 +155,16 @@ describe('stand-in WeChat authorisation', () => {
     }
   });
 });
+
+describe('turned off', () => {
+  it('answers no provider page with TAVELO_PROVIDERS=0, while the phones\' push routes stay', async () => {
+    const off = await startServer({ standInProviders: false });
+    try {
+      expect((await off.get('/provider/checkout/alipay')).status).toBe(404);
+      expect((await off.get('/provider/oauth/weixin')).status).toBe(404);
+      expect((await fetch(`${off.base}/push/events`, { method: 'POST', body: form({}) })).status).toBe(401);
+    } finally {
+      await off.close();
+    }
+  });
+});
