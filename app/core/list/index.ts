@@ -11,6 +11,7 @@ export { endPulldownRefresh, PULLDOWN_SETTINGS, setPulldownRefresh, type WindowP
 export { insertMarkup } from '../markup';
 export { listPage, type ListPage, type ListPageSetup } from './page';
 export { keepItemsNear } from './far_items';
+export { laterPagesIn } from './entries';
 
 /** What a list shows until its first page arrives. */
 export const loadingMark = html`<div class="list-loading"><span class="pullup-icon" aria-hidden="true"></span>正在加载...</div>`;
