@@ -1,5 +1,4 @@
-import type { JournalService, Runtime } from '../api';
-import type { Panel } from '../host/panel';
+import type { SimContext } from './context';
 import { install as agents } from './dev/agents';
 import { install as sms } from './dev/sms';
 import { install as taskOrders } from './dev/task_orders';
@@ -12,14 +11,6 @@ import { install as launcher } from './services/launcher';
 import { install as oauth } from './services/oauth';
 import { install as payment } from './services/payment';
 import { install as share } from './services/share';
-
-export interface SimContext {
-  runtime: Runtime;
-  panel: Panel;
-  journal: JournalService;
-  /** Registers what "clear the device's storage" must also empty. */
-  onClear(hook: () => void): void;
-}
 
 /** Registers the service in runtime.services (a development tool: none) and adds its device-panel section. */
 type Install = (context: SimContext) => void;

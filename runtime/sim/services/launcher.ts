@@ -5,7 +5,7 @@
 import { BACK_EVENT } from '../../host/back';
 import { el, safely } from '../../host/dom';
 import { LAUNCHER, type LaunchTarget, type LauncherService } from '../../services/launcher';
-import type { SimContext } from '../index';
+import type { SimContext } from '../context';
 import './launcher.css';
 
 /**
