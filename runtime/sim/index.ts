@@ -3,6 +3,7 @@ import { install as agents } from './dev/agents';
 import { install as sms } from './dev/sms';
 import { install as taskOrders } from './dev/task_orders';
 import { install as upgrade } from './dev/upgrade';
+import { install as weixin } from './dev/weixin';
 import { install as camera } from './services/camera';
 import { install as clipboard } from './services/clipboard';
 import { install as contacts } from './services/contacts';
@@ -22,7 +23,7 @@ type Install = (context: SimContext) => void;
 // each module a namespace object, whose helper is one script more on the
 // way to the phone's start.
 export const SERVICES: Install[] = [camera, clipboard, contacts, files, launcher, oauth, payment, share];
-export const TOOLS: Install[] = [agents, sms, taskOrders, upgrade];
+export const TOOLS: Install[] = [agents, sms, taskOrders, upgrade, weixin];
 
 /**
  * Installs the device services, then the development tools (or only one of
