@@ -159,6 +159,12 @@ describe('WeChat and the link on the clipboard', () => {
     expect(fake.kinds('launch.return')).toHaveLength(1);
   });
 
+  it('offers a link handed in the launch action before the clipboard’s', () => {
+    installFakeClipboard(fake).text = LINK;
+    launcher().launch({ pname: 'com.tencent.mm', action: 'https://example.com/a?b=1' });
+    expect(screen.querySelector('.sim-app-link-url')?.textContent).toBe('https://example.com/a?b=1');
+  });
+
   it('its scanner offers no link', () => {
     installFakeClipboard(fake).text = LINK;
     launcher().launch({ pname: 'com.tencent.mm', action: 'weixin://scanqrcode' });

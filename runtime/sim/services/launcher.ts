@@ -1,8 +1,9 @@
 // The simulated app launcher: the device panel says which other apps are
 // installed; launching one draws it briefly in front of the phone's windows
 // (closing after 1.5 s or on a tap) and records the launch in the journal.
-// WeChat opened at its main screen with a link on the clipboard offers that
-// link ("打开链接") and shows it in its browser until the member goes back.
+// WeChat opened at its main screen with a link (handed in the launch action,
+// or on the clipboard) offers it ("打开链接") and shows it in its browser
+// until the member goes back.
 
 import { BACK_EVENT } from '../../host/back';
 import { el, safely } from '../../host/dom';
@@ -179,8 +180,10 @@ export function createLauncher(context: SimContext, screenNode: () => HTMLElemen
       const node = screenNode();
       if (!node) return;
       const returned = () => context.journal.record('launch.return', { pname: app.pname });
-      // WeChat opened at its main screen offers the link on the clipboard, as it does on a phone.
-      const url = app.pname === WEIXIN_PNAME && screenName === '' ? linkIn(context.runtime.services[CLIPBOARD]?.text() ?? '') : undefined;
+      // WeChat opened at its main screen offers the link it was handed (in the
+      // launch action) or else the one on the clipboard, as it does on a phone.
+      const url =
+        app.pname === WEIXIN_PNAME && screenName === '' ? (linkIn(action) ?? linkIn(context.runtime.services[CLIPBOARD]?.text() ?? '')) : undefined;
       const offer = url === undefined ? undefined : { url, open: () => browse(context, node, url, returned) };
       bringToFront(node, app, screenName, returned, offer);
     },
