@@ -114,8 +114,9 @@ describe('WeChat and the link on the clipboard', () => {
     installFakeClipboard(fake).text = LINK;
     launcher().launch({ pname: 'com.tencent.mm', action: 'weixin://' });
     expect(screen.querySelector('.sim-app-link-url')?.textContent).toBe(LINK);
-    // The offer waits for the member.
+    // The offer waits for the member, and a tap on it is no tap back.
     vi.advanceTimersByTime(FRONT_MS * 3);
+    screen.querySelector<HTMLElement>('.sim-app-link-url')!.click();
     expect(fake.kinds('launch.return')).toHaveLength(0);
     openLink();
     expect(screen.querySelector('.sim-app')).toBeNull();

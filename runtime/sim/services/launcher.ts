@@ -108,6 +108,8 @@ function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string
     const open = el('button', 'sim-app-link-open', '打开链接');
     open.type = 'button';
     card.append(el('div', 'sim-app-link-label', '你复制的链接'), el('div', 'sim-app-link-url', offer.url), open);
+    // A tap on the card is not a tap "back to Tavelo".
+    card.addEventListener('click', (event) => event.stopPropagation());
     open.addEventListener('click', (event) => {
       event.stopPropagation();
       if (done) return;
