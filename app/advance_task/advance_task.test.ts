@@ -33,6 +33,19 @@ describe('the entrance', () => {
     expect(popupShown()).toBe(true);
   });
 
+  it('shows the new state when the VIP shop says a grade was paid, without being opened again', async () => {
+    let qualified = 0;
+    const fake = await loadPage(() => import('./index'), { windowId: ENTRANCE, server: () => ({ status: 1, is_advance: qualified }) });
+    await flush();
+    expect(box()).toBe('other');
+    qualified = 1;
+    fake.windows.call(ENTRANCE, 'pageinit', []);
+    await flush();
+    expect(box()).toBe('qualified');
+    button('立即前往').click();
+    expect(fake.wins.has(ZONE)).toBe(true);
+  });
+
   it('opens the zone for a member the server qualifies', async () => {
     const fake = await loadPage(() => import('./index'), { windowId: ENTRANCE, server: () => ({ status: 1, is_advance: 1 }) });
     await flush();

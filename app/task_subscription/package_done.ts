@@ -252,7 +252,8 @@ function buy(): void {
     'task_subscription.php',
     {
       act: 'package_done',
-      is_recharge: isRecharge,
+      // The server's own flag, in the form its load reply uses.
+      is_recharge: isRecharge ? 1 : 0,
       task_id: taskId,
       class_id: classId,
       class_name: className,
