@@ -8,7 +8,7 @@ import { num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { createSlider, loopOrder, type Slider } from '../core/ui/slider';
 import { user } from '../core/user';
-import { openPage } from '../core/window';
+import { openWindow } from '../core/window';
 import { pageHeader } from '../core/ui/header';
 import { attributeString, checkedText, chooseItem } from './parts/attributes';
 import './shop.css';
@@ -122,7 +122,8 @@ function buy(): void {
         byId('property-pop')!.hidden = true;
         showCart(num(reply.cart_num) || 0);
         showPop(false);
-        openPage('shop/checkout');
+        // The checkout loads its order by itself and has no pageinit: it is opened, not called.
+        openWindow('shop/checkout');
       } else if (error === BUY.REFUSED) toast(text(reply.content));
       else if (error === BUY.NO_STOCK) {
         toast('库存不足');
