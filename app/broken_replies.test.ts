@@ -68,7 +68,8 @@ describe.each(BROKEN)('every page, each field %s', (_kind, value) => {
     await flush(10);
     vi.advanceTimersByTime(1500);
     await flush(10);
-    const shown = shownText().replace(/\s+/g, ' ');
+    const said = fake.journal.entries().filter((e) => ['toast', 'alert', 'confirm'].includes(e.kind)).map((e) => String(e.message));
+    const shown = [shownText(), ...said].join(' ').replace(/\s+/g, ' ');
     expect([...shown.matchAll(/.{0,30}(NaN|Infinity|\[object Object\]|undefined).{0,10}/g)].map((m) => m[0])).toEqual([]);
     expect(faults).toEqual([]);
   });
