@@ -219,7 +219,7 @@ const onApi =
   (endpoint, fields, onReply, onFailure) =>
     send(apiurl() + endpoint, fields as Fields, onReply as OnReply | undefined, onFailure);
 
-/** The form without login fields; every parsed reply goes to the handler. */
+/** The form without login fields; every reply that is a JSON object goes to the handler. */
 export const ajaxpost: PlainForm = onApi(ajax.post);
 
 /** GET with a 60 s time-out (no page uses it). */
