@@ -55,6 +55,31 @@ afterEach(() => {
 
 const shownText = () => `${document.title} ${document.body.textContent ?? ''} ${[...document.querySelectorAll('input, textarea')].map((e) => (e as HTMLInputElement).value).join(' ')}`;
 
+/** Taps every control of the page once, answering each picker and dialog it opens with its first choice. */
+async function tapThrough(fake: FakeRuntime): Promise<void> {
+  const controls = () => [...document.querySelectorAll<HTMLElement>('button, a, [role="button"], [data-pick], li')];
+  for (let i = 0; i < Math.min(controls().length, 40); i += 1) {
+    controls()[i]?.click();
+    await flush(5);
+    for (let rounds = 0; rounds < 5 && (fake.pickersOpen.length > 0 || fake.dialogsOpen.length > 0); rounds += 1) {
+      const picker = fake.pickersOpen[0];
+      if (picker) {
+        const values: string[] = [];
+        let items = picker.items;
+        for (let level = 0; level < picker.levels && items[0]; level += 1) {
+          values.push(items[0].value);
+          items = items[0].children ?? [];
+        }
+        fake.pick(picker.kind === 'datePicker' ? ['2026-12-24'] : values);
+      }
+      if (fake.dialogsOpen.length > 0) fake.answer(0);
+      await flush(5);
+    }
+    vi.advanceTimersByTime(1100);
+    await flush(5);
+  }
+}
+
 describe.each(BROKEN)('every page, each field %s', (_kind, value) => {
   it.each(Object.keys(pages).map((file) => file.slice(2, -3)))('%s', async (path) => {
     const body = replyText(value);
@@ -68,6 +93,7 @@ describe.each(BROKEN)('every page, each field %s', (_kind, value) => {
     await flush(10);
     vi.advanceTimersByTime(1500);
     await flush(10);
+    await tapThrough(fake);
     const said = fake.journal.entries().filter((e) => ['toast', 'alert', 'confirm'].includes(e.kind)).map((e) => String(e.message));
     const shown = [shownText(), ...said].join(' ').replace(/\s+/g, ' ');
     expect([...shown.matchAll(/.{0,30}(NaN|Infinity|\[object Object\]|undefined).{0,10}/g)].map((m) => m[0])).toEqual([]);
