@@ -37,8 +37,14 @@ const BROKEN: Array<[string, string | undefined]> = [
 const FIGURE = /money|profit|price|amount|_num$|^num$|num_|number|points|integral|sort|rate|total|bonus|_count|surplus|frozen|finish|stock|grade_time|days/;
 // Lists' markup, account names, and the need an agent states in words ("10万").
 const NOT_FIGURE = /_log$|account|^need_num$/;
-const replyText = (value: string | undefined) =>
-  `{"status":1,"error":0,${FIELDS.map((name) => `"${name}":${value ?? (FIGURE.test(name) && !NOT_FIGURE.test(name) ? '"NaN"' : '"x"')}`).join(',')}}`;
+// Lists that replies carry as JSON text: one item, its every field as broken as the reply's.
+const LISTS = new Set(['agent_package', 'article_list', 'class_data', 'cycle_list', 'recharge_package', 'myppt', 'cat_list', 'ads_img', 'notice', 'package_list', 'class_list', 'profession_list', 'like_list', 'likes_list']);
+const fieldText = (name: string, value: string | undefined) => value ?? (FIGURE.test(name) && !NOT_FIGURE.test(name) ? '"NaN"' : '"x"');
+const members = (value: string | undefined) => FIELDS.map((name) => `"${name}":${fieldText(name, value)}`).join(',');
+const replyText = (value: string | undefined) => {
+  const list = JSON.stringify(`[{${members(value)}}]`);
+  return `{"status":1,"error":0,${FIELDS.map((name) => `"${name}":${LISTS.has(name) ? list : fieldText(name, value)}`).join(',')}}`;
+};
 
 let faults: unknown[];
 beforeEach(() => {
