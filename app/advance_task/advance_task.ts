@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { toast } from '../core/dialogs';
-import { delegate, serverMarkup } from '../core/markup';
+import { delegate, markupText, serverMarkup } from '../core/markup';
 import { startPage } from '../core/page';
 import { figure as figureText, num, text, yuan } from '../core/reply';
 import { tokenpost } from '../core/request';
@@ -162,13 +162,13 @@ function load(): void {
         bonusShown = true;
       }
       figures.total = figureText(reply.advance_total_num, '0');
-      figures.cycleDate = text(reply.advance_cycle_date);
+      figures.cycleDate = markupText(reply.advance_cycle_date);
       figures.cycleNum = figureText(reply.advance_cycle_num, '0');
       figures.receiveTime = text(reply.receive_time) || '--';
       if (text(reply.headerimg) !== '') head.picture = text(reply.headerimg);
       head.name = text(reply.uname) || '--';
       head.overdue = text(reply.advance_overdue) ? `${text(reply.advance_overdue)}到期` : '--';
-      kinds = text(reply.advance_task_type);
+      kinds = markupText(reply.advance_task_type);
       userGrade = num(reply.user_grade);
       draw();
     },

@@ -5,19 +5,19 @@
 
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
-/** Markup is text: a field holding anything else (a number, an object, a list) inserts nothing. */
-function markupOf(value: unknown): string {
+/** A markup field as the text to insert: markup is text, and a field holding anything else (a number, an object, a list) inserts nothing. */
+export function markupText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
 /** Server markup inside a lit-html template: `html`<div>${serverMarkup(reply.article)}</div>``. */
 export function serverMarkup(value: unknown): ReturnType<typeof unsafeHTML> {
-  return unsafeHTML(markupOf(value));
+  return unsafeHTML(markupText(value));
 }
 
 /** Replaces the element's content with server markup, or appends it (before a paging footer kept last). */
 export function insertMarkup(target: HTMLElement, markup: unknown, mode: 'replace' | 'append'): void {
-  const value = markupOf(markup);
+  const value = markupText(markup);
   if (mode === 'replace') {
     target.innerHTML = value;
     return;

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { insertMarkup, serverMarkup } from './markup';
+import { insertMarkup, markupText, serverMarkup } from './markup';
 import { figure, jsonList, num, text, yes, yuan } from './reply';
 
 // Each reader against the broken values a faulty server or proxy sends: the
@@ -109,6 +109,15 @@ describe('server markup of the wrong kind inserts nothing', () => {
       expect(box.innerHTML).toBe('');
     },
   );
+
+  it.each([
+    ['a number', 42, ''],
+    ['true', true, ''],
+    ['an object', { a: 1 }, ''],
+    ['markup', '<p>x</p>', '<p>x</p>'],
+  ])('markupText of %s', (_name, value, kept) => {
+    expect(markupText(value)).toBe(kept);
+  });
 
   it('markup text goes in as it is', () => {
     const box = document.createElement('div');

@@ -3,7 +3,7 @@ import { SHOW_TYPE } from '../../contract/task_read';
 import { checkDate } from '../core/check';
 import { confirm, toast } from '../core/dialogs';
 import { listPage } from '../core/list';
-import { serverMarkup } from '../core/markup';
+import { markupText, serverMarkup } from '../core/markup';
 import { figure, num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { CONFIRM_BUTTONS, LOAD_FAILED, TIP } from '../core/texts';
@@ -179,7 +179,7 @@ function showError(element: HTMLElement): void {
   popup = 'message';
   draw();
   void tokenpost('task_read.php', { act: 'get_error_msg', task_id: idOf(element) }, (reply) => {
-    message = text(reply.error_msg_content);
+    message = markupText(reply.error_msg_content);
     draw();
   });
 }
