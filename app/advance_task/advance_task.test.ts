@@ -133,6 +133,18 @@ describe('the zone', () => {
     expect($('[data-figure="advance_cycle_date"] .cycle-date').textContent).toBe('2026.12.24');
   });
 
+  it.each([
+    ['"NaN"', 'NaN'],
+    ['an object', { a: 1 }],
+  ])('shows head and figures that are %s as before the reply: "--" and "0"', async (_name, broken) => {
+    const text = typeof broken === 'string' ? '' : broken;
+    await open(() => detail({ advance_bonus: broken, advance_total_num: broken, advance_cycle_num: broken, uname: text, advance_overdue: text, receive_time: text }));
+    expect([$('.advance-name').textContent, $('.advance-overdue').textContent]).toEqual(['--', '--']);
+    const figure = (name: string) => $(`[data-figure="${name}"] b`).textContent;
+    expect(['advance_total_num', 'advance_cycle_num', 'receive_time'].map(figure)).toEqual(['0', '0', '--']);
+    expect(document.querySelector('[data-notice="bonus"]')).toBeNull();
+  });
+
   it('hides the bonus box once the bonus is collected, and the signing box once signed', async () => {
     const fake = await open((_e, fields) => (fields.act === 'advance_detail' ? detail() : { status: 1, error: 0, content: `${fields.act} ok` }));
     button('立即领取').click();

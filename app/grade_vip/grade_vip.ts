@@ -1,8 +1,8 @@
 import { html, nothing, render } from 'lit-html';
 import { toast } from '../core/dialogs';
-import { serverMarkup } from '../core/markup';
+import { markupText, serverMarkup } from '../core/markup';
 import { startPage } from '../core/page';
-import { num, text } from '../core/reply';
+import { num } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { callPage, getviewid, openPage, openWindow } from '../core/window';
@@ -94,6 +94,6 @@ function buy(): void {
 draw();
 startPage({ title: '升级VIP' });
 void tokenpost('grade_vip.php', { act: 'get_grade_list' }, (reply) => {
-  grades = text(reply.grade_list);
+  grades = markupText(reply.grade_list);
   draw();
 });

@@ -58,6 +58,14 @@ describe('the package page', () => {
     expect(hidden('[data-precise]')).toBe(false);
   });
 
+  it('shows a unit price that is no number as "--" and prices the package at nothing', async () => {
+    await load({}, [pkg(11, { unit_price: 'NaN' }), pkg(12, { unit_price: { a: 1 } })]);
+    tap('package');
+    expect(held.fake.pickersOpen[0]!.items.map((i) => i.text)).toEqual(['11号：--元/个', '12号：--元/个']);
+    held.fake.pick(['11']);
+    expect([shown('package'), total()]).toEqual(['11号：--元/个', '￥0.00']);
+  });
+
   it('fills the quantity picker only from the reply for the class chosen last', async () => {
     await load();
     choose('class', '2');
