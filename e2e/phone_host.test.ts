@@ -191,7 +191,8 @@ test.describe('the phone host', () => {
       await page.reload();
       await phone.waitFor((e) => e.seq > since && e.kind === 'window.loaded' && e.id === 'index/home', 20_000);
       await expect(page.locator('iframe[data-wid="index/home"]')).toBeVisible();
-      await phone.waitFor((e) => e.seq > since && e.kind === 'toast' && e.message === '请检查网络设置');
+      // The home tab's own text for a request that found no network.
+      await phone.waitFor((e) => e.seq > since && e.kind === 'toast' && e.message === '数据加载失败，请重试!');
       expect(page.url()).toMatch(/\/phone\/$/);
     } finally {
       await context.close();
