@@ -109,6 +109,12 @@ describe('push messages', () => {
     expect(calls('task_read/task_list')).toEqual([{ name: 'pageinit', args: ['2'] }]);
   });
 
+  it('on iOS an online message whose texts are not text asks with empty texts', async () => {
+    await startShell({ lauched: true, system: 'ios' });
+    fake.deliverPush('receive', { payload: { viewid: 'task_read/task_list', title: { a: 1 }, content: ['新任务'] } });
+    expect(fake.kinds('confirm')[0]).toMatchObject({ message: '', title: '' });
+  });
+
   it.each([{}, { payload: {} }, { payload: '{}' }, { payload: { title: '通知', content: '新任务' } }, { payload: { viewid: '' } }])(
     'on iOS an online message without a page to open (%j) is ignored without a dialog',
     async (message) => {

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { runtime } from '../runtime/api';
 import { confirm } from './core/dialogs';
 import { startPage } from './core/page';
+import { text } from './core/reply';
 import { onlinePayload, parsePayload, routable, route } from './core/routing';
 import { marks } from './core/store';
 import { icons, type Icon } from './core/ui/icons';
@@ -106,7 +107,7 @@ function listenForPush(): void {
     if (os() !== 'ios') return;
     const payload = onlinePayload(message.payload);
     if (!routable(payload)) return;
-    confirm(String(payload.content ?? ''), String(payload.title ?? ''), ['取消', '查看'], (index) => {
+    confirm(text(payload.content), text(payload.title), ['取消', '查看'], (index) => {
       if (index === 1) route(payload);
     });
   });

@@ -12,6 +12,7 @@ import { createServer } from '../server/app.ts';
 import config from '../playwright.config.ts';
 import { benchHome, median } from './home.ts';
 import { LIST_RUNS, listMedians, seedLongList } from './list.ts';
+import { phoneStartFigures } from './phone.ts';
 import { startFigures } from './throttle.ts';
 
 const RUNS = 40;
@@ -118,6 +119,7 @@ const browser = await chromium.launch(config.use?.launchOptions);
 try {
   const machineBefore = machineLoop();
   const start = await startFigures(browser, url);
+  const phoneStart = await phoneStartFigures(browser, url);
   const opening = await openingRatio(browser, url);
   const list = await listMedians(browser, url, LIST_RUNS);
   const home = await benchHome(browser, url);
@@ -126,6 +128,8 @@ try {
   const rows: Array<[string, string, string, string, string]> = [
     ['Cold start → home filled, 4× CPU, Fast 3G (median of 5)', `${start.cold} ms`, `${start.coldBlank} ms`, ratio(start.cold, start.coldBlank), '≤ 3500 ms'],
     ['Warm restart → home filled, same conditions', `${start.warm} ms`, `${start.warmBlank} ms`, ratio(start.warm, start.warmBlank), '≤ 1200 ms'],
+    ['Phone host (/phone/, 390 × 844): cold start → home filled, same conditions (median of 5)', `${phoneStart.cold} ms`, `${start.coldBlank} ms`, ratio(phoneStart.cold, start.coldBlank), '≤ 3500 ms'],
+    ['Phone host: warm restart → home filled', `${phoneStart.warm} ms`, `${start.warmBlank} ms`, ratio(phoneStart.warm, start.warmBlank), '≤ 1200 ms'],
     [`(a) openWindow → load-finished, loopback (median of ${RUNS})`, `${opening.window.toFixed(1)} ms`, `${opening.blank.toFixed(1)} ms`, ratio(opening.window, opening.blank), '≤ 1.20×'],
     ['Longest main-thread task, cold start, 4× CPU (median of 5)', `${start.longestTask} ms`, `${start.longestTaskBlank} ms`, start.longestTaskWhere, '≤ 50 ms'],
     [`Reading hall, ${list.items} items (${list.pages} pages): frame time p95 / median, 4× CPU (medians of ${LIST_RUNS} runs)`, `${list.frameP95} / ${list.frameMedian} ms`, '', `${list.missedFrames} of ${list.frames} frames over 20 ms`, '≤ 17 ms'],

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { expect, type Phone } from './fixtures';
 
 // Steps several end-to-end tests take the same way.
@@ -43,3 +44,40 @@ export const toast = (phone: Phone, message: string | RegExp) =>
 
 /** A button of the simulated payment sheet now on the screen. */
 export const payButton = (page: Page, name: string) => page.locator('.sim-sheet-mask:not(.sim-sheet-leaving) .sim-sheet-button', { hasText: name });
+
+/**
+ * Adds `count` entries of one kind to a demo member's ledger, straight into
+ * the server's database file, newer than any demo entry: note "{note} {n}",
+ * the newest with the highest n. Balances are left as they are.
+ */
+export function seedLedger(dbFile: string, mobile: string, { book, kind, count, note }: { book: 'cash' | 'points'; kind: number; count: number; note: string }): void {
+  const db = new Database(dbFile);
+  try {
+    const member = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE mobile = ?').get(mobile);
+    if (!member) throw new Error(`no member ${mobile}`);
+    const insert = db.prepare('INSERT INTO ledger_entries (member_id, book, kind, amount, note, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    const start = Date.now() + 60_000;
+    db.transaction(() => {
+      for (let n = 1; n <= count; n++) insert.run(member.id, book, kind, -100 * n, `${note} ${n}`, start + n * 1000);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * A finger swipe on the host page from (x, y) by `dy` px (negative: up, which
+ * scrolls a list on), in steps of a frame, through the browser's touch input:
+ * the browser scrolls, and pages see the pointer and touch events a phone gives.
+ */
+export async function swipe(page: Page, { x, y }: { x: number; y: number }, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

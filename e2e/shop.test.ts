@@ -46,6 +46,9 @@ async function buyFromHome(phone: Phone, request: APIRequestContext, url: string
   await detail.locator('#just_buy').click();
   const checkout = await phone.frame('shop/checkout');
   await expect(checkout.locator('#consignee_box')).toContainText('小橙子');
+  // No window was called on a page function it does not have.
+  const missing = (await phone.journal()).filter((e) => e.kind === 'console' && /\(\)不存在\./.test(String(e.text)));
+  expect(missing).toEqual([]);
   return checkout;
 }
 

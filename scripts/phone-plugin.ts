@@ -72,12 +72,16 @@ export function phonePlugin(build: () => string): Plugin {
     configResolved(config) {
       root = config.root;
     },
-    async generateBundle(_options, bundle) {
-      if (this.meta.watchMode) return;
-      const svg = await readFile(join(root, 'phone', 'icon.svg'));
-      for (const icon of ICONS) this.emitFile({ type: 'asset', fileName: `phone/${icon.file}`, source: await drawIcon(svg, icon) });
-      this.emitFile({ type: 'asset', fileName: 'phone/manifest.webmanifest', source: `${JSON.stringify(manifest(), null, 2)}\n` });
-      this.emitFile({ type: 'asset', fileName: 'phone/precache.json', source: JSON.stringify({ build: build(), files: precacheList(bundle, build()) }) });
+    // Last: the bundler drops the scripts of style-only chunks in its own step, and the list must not name them.
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        if (this.meta.watchMode) return;
+        const svg = await readFile(join(root, 'phone', 'icon.svg'));
+        for (const icon of ICONS) this.emitFile({ type: 'asset', fileName: `phone/${icon.file}`, source: await drawIcon(svg, icon) });
+        this.emitFile({ type: 'asset', fileName: 'phone/manifest.webmanifest', source: `${JSON.stringify(manifest(), null, 2)}\n` });
+        this.emitFile({ type: 'asset', fileName: 'phone/precache.json', source: JSON.stringify({ build: build(), files: precacheList(bundle, build()) }) });
+      },
     },
   };
 }

@@ -42,7 +42,7 @@ describe('settings', () => {
 });
 
 describe('server/main.ts', () => {
-  it('prints one line when listening and serves the built app', async () => {
+  it('prints the two hosts\' addresses when listening and serves the built app', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'tavelo-main-'));
     mkdirSync(join(folder, 'dist'));
     writeFileSync(join(folder, 'dist', 'index.html'), '<!doctype html><title>host</title>');
@@ -55,12 +55,12 @@ describe('server/main.ts', () => {
       const line = await new Promise<string>((resolve, reject) => {
         child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString();
-          if (out.includes('\n')) resolve(out);
+          if (out.split('\n').length > 2) resolve(out);
         });
         child.on('exit', (code) => reject(new Error(`exited with ${String(code)}`)));
       });
-      expect(line).toMatch(/^Tavelo simulator: http:\/\/127\.0\.0\.1:\d+\/\n$/);
-      const base = line.trim().split(' ').pop() ?? '';
+      expect(line).toMatch(/^Tavelo simulator: http:\/\/127\.0\.0\.1:\d+\/\nTavelo phone host: http:\/\/127\.0\.0\.1:\d+\/phone\/\n$/);
+      const base = line.split('\n')[0].split(' ').pop() ?? '';
       expect(await (await fetch(base)).text()).toContain('<title>host</title>');
       const reply = await fetch(`${base}app/AppController/user.php`, { method: 'POST', body: new URLSearchParams({ act: 'refresh_captcha' }) });
       expect(await reply.json()).toMatchObject({ error: 0 });

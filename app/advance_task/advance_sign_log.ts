@@ -3,7 +3,7 @@ import type { SignCycle } from '../../contract/advance_task';
 import { LOAD_FAILED } from '../core/texts';
 import { listPage } from '../core/list';
 import { showLoadingMark } from '../core/list/tabs';
-import { jsonList, num, text, yes } from '../core/reply';
+import { figure, jsonList, num, text, yes } from '../core/reply';
 import './advance_task.css';
 
 // The clients the member has signed, one cycle at a time (the current one
@@ -27,7 +27,7 @@ const log = listPage({
   failureToast: LOAD_FAILED,
   onReply: (reply, page) => {
     if (page !== 1) return;
-    signNum = text(reply.sign_num) || '0';
+    signNum = figure(reply.sign_num, '0');
     cycles = jsonList<SignCycle>(reply.cycle_list);
     draw();
   },

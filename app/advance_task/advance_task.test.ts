@@ -33,6 +33,19 @@ describe('the entrance', () => {
     expect(popupShown()).toBe(true);
   });
 
+  it('shows the new state when the VIP shop says a grade was paid, without being opened again', async () => {
+    let qualified = 0;
+    const fake = await loadPage(() => import('./index'), { windowId: ENTRANCE, server: () => ({ status: 1, is_advance: qualified }) });
+    await flush();
+    expect(box()).toBe('other');
+    qualified = 1;
+    fake.windows.call(ENTRANCE, 'pageinit', []);
+    await flush();
+    expect(box()).toBe('qualified');
+    button('立即前往').click();
+    expect(fake.wins.has(ZONE)).toBe(true);
+  });
+
   it('opens the zone for a member the server qualifies', async () => {
     const fake = await loadPage(() => import('./index'), { windowId: ENTRANCE, server: () => ({ status: 1, is_advance: 1 }) });
     await flush();
@@ -118,6 +131,18 @@ describe('the zone', () => {
     expect($('.advance-name').textContent).toBe('阿杰');
     expect($('.advance-overdue').textContent).toBe('2027-02-07到期');
     expect($('[data-figure="advance_cycle_date"] .cycle-date').textContent).toBe('2026.12.24');
+  });
+
+  it.each([
+    ['"NaN"', 'NaN'],
+    ['an object', { a: 1 }],
+  ])('shows head and figures that are %s as before the reply: "--" and "0"', async (_name, broken) => {
+    const text = typeof broken === 'string' ? '' : broken;
+    await open(() => detail({ advance_bonus: broken, advance_total_num: broken, advance_cycle_num: broken, uname: text, advance_overdue: text, receive_time: text }));
+    expect([$('.advance-name').textContent, $('.advance-overdue').textContent]).toEqual(['--', '--']);
+    const figure = (name: string) => $(`[data-figure="${name}"] b`).textContent;
+    expect(['advance_total_num', 'advance_cycle_num', 'receive_time'].map(figure)).toEqual(['0', '0', '--']);
+    expect(document.querySelector('[data-notice="bonus"]')).toBeNull();
   });
 
   it('hides the bonus box once the bonus is collected, and the signing box once signed', async () => {

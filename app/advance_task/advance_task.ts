@@ -1,8 +1,8 @@
 import { html, nothing, render } from 'lit-html';
 import { toast } from '../core/dialogs';
-import { delegate, serverMarkup } from '../core/markup';
+import { delegate, markupText, serverMarkup } from '../core/markup';
 import { startPage } from '../core/page';
-import { num, text } from '../core/reply';
+import { figure as figureText, num, text, yuan } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { currentWindow, openPage, openWindow } from '../core/window';
@@ -158,17 +158,17 @@ function load(): void {
       }
       signShown = num(reply.is_sign_advance) === 0;
       if (num(reply.advance_bonus) > 0) {
-        bonus = text(reply.advance_bonus);
+        bonus = yuan(reply.advance_bonus, '0');
         bonusShown = true;
       }
-      figures.total = text(reply.advance_total_num);
-      figures.cycleDate = text(reply.advance_cycle_date);
-      figures.cycleNum = text(reply.advance_cycle_num);
-      figures.receiveTime = text(reply.receive_time);
+      figures.total = figureText(reply.advance_total_num, '0');
+      figures.cycleDate = markupText(reply.advance_cycle_date);
+      figures.cycleNum = figureText(reply.advance_cycle_num, '0');
+      figures.receiveTime = text(reply.receive_time) || '--';
       if (text(reply.headerimg) !== '') head.picture = text(reply.headerimg);
-      head.name = text(reply.uname);
-      head.overdue = `${text(reply.advance_overdue)}到期`;
-      kinds = text(reply.advance_task_type);
+      head.name = text(reply.uname) || '--';
+      head.overdue = text(reply.advance_overdue) ? `${text(reply.advance_overdue)}到期` : '--';
+      kinds = markupText(reply.advance_task_type);
       userGrade = num(reply.user_grade);
       draw();
     },

@@ -1,6 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { toast } from '../core/dialogs';
-import { delegate, serverMarkup } from '../core/markup';
+import { delegate, markupText, serverMarkup } from '../core/markup';
 import { startPage } from '../core/page';
 import { num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
@@ -120,8 +120,8 @@ function pageinit(kindId?: string): void {
     material.picture = text(reply.share_picture);
     material.link = promotionLink(text(reply.share_url), kindId);
     material.clipCode = text(reply.clip_code);
-    description = text(reply.advance_content);
-    clipContent = text(reply.clip_content);
+    description = markupText(reply.advance_content);
+    clipContent = markupText(reply.clip_content);
     draw();
   });
 }

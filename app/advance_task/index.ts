@@ -125,10 +125,15 @@ function enterWithPoints(): void {
 }
 
 // ---- start
+/** Asks the server again: the VIP shop calls it after a paid grade, so the member comes back to the new state. */
+function pageinit(): void {
+  void tokenpost('advance_task.php', { act: 'get_user_grade' }, (reply) => {
+    isAdvance = num(reply.is_advance) === 1 ? 1 : 0;
+    qualifiedBox = isAdvance === 1;
+    draw();
+  });
+}
+
 draw();
-startPage({ title: '高级任务' });
-void tokenpost('advance_task.php', { act: 'get_user_grade' }, (reply) => {
-  isAdvance = num(reply.is_advance) === 1 ? 1 : 0;
-  qualifiedBox = isAdvance === 1;
-  draw();
-});
+startPage({ title: '高级任务', functions: { pageinit } });
+pageinit();

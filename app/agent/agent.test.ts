@@ -205,6 +205,17 @@ describe('the package payment', () => {
     expect($('[data-amount]').textContent).toBe('50.00');
   });
 
+  it('shows a package whose figures are broken with "0.00", never "NaN"', async () => {
+    const broken = JSON.stringify([{ id: 4, name: '体验套餐', tag: '体验', title: '', unit_price: 'NaN', num: { a: 1 }, amount: 'NaN' }]);
+    fake = await loadPage(() => import('./agent_payment'), { windowId: PAYMENT, server: () => ({ status: 1, error: 0, agent_package: broken }) });
+    fake.windows.call(PAYMENT, 'pageinit', ['9', '2']);
+    await flush();
+    $('[data-pick="package"]').click();
+    fake.pick(['4']);
+    expect($('[data-amount]').textContent).toBe('0.00');
+    expect($('.agent-cell-info .agent-cell-value').textContent).toBe('0 × ￥0.00');
+  });
+
   it.each([
     ['a reading agent', '2', 'agent/apply_read_agent', 'task_read/my_task'],
     ['a subscription agent', '1', 'agent/apply_subscript_agent', 'task_subscription/my_task_agent'],

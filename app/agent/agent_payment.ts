@@ -2,7 +2,7 @@ import { html, nothing, render } from 'lit-html';
 import type { AgentPackage } from '../../contract/agent';
 import { picker, toast } from '../core/dialogs';
 import { startPage } from '../core/page';
-import { jsonList, num, text } from '../core/reply';
+import { figure, jsonList, num, text, yuan } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { callPage, currentWindow, getviewid } from '../core/window';
@@ -34,9 +34,9 @@ function draw(): void {
             <span class="agent-arrow" aria-hidden="true"></span>
           </button>
           ${chosen
-            ? html`<div class="agent-cell agent-cell-info"><span class="agent-cell-label">数量</span><span class="agent-cell-value">${text(chosen.num)} × ￥${text(chosen.unit_price)}</span></div>`
+            ? html`<div class="agent-cell agent-cell-info"><span class="agent-cell-label">数量</span><span class="agent-cell-value">${figure(chosen.num, '0')} × ￥${yuan(chosen.unit_price, '0.00')}</span></div>`
             : nothing}
-          <div class="agent-cell"><span class="agent-cell-label">价格:</span><span class="agent-price">￥<b data-amount>${chosen ? text(chosen.amount) : '0.00'}</b></span></div>
+          <div class="agent-cell"><span class="agent-cell-label">价格:</span><span class="agent-price">￥<b data-amount>${yuan(chosen?.amount, '0.00')}</b></span></div>
         </div>
         <h2 class="agent-group-title">选择支付方式</h2>
         <div class="agent-cells" role="radiogroup">

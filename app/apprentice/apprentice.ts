@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import { loaded, showWaiting, toast } from '../core/dialogs';
 import { listScroller, type ListScroller } from '../core/list';
 import { startPage } from '../core/page';
-import { text } from '../core/reply';
+import { figure, text, yuan } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { enableSavePicture } from '../core/ui/save_picture';
@@ -187,10 +187,10 @@ function load(refresh?: string | boolean): void {
       poster = text(reply.ad_share_picture);
       card = text(reply.share_picture);
       counters = {
-        distribution_profit: text(reply.distribution_profit) || '0',
-        loss_profit: text(reply.loss_profit) || '0',
-        prentice_num: text(reply.prentice_num) || '0',
-        prentice_sun_num: text(reply.prentice_sun_num) || '0',
+        distribution_profit: yuan(reply.distribution_profit, '0'),
+        loss_profit: yuan(reply.loss_profit, '0'),
+        prentice_num: figure(reply.prentice_num, '0'),
+        prentice_sun_num: figure(reply.prentice_sun_num, '0'),
       };
       if (fromPulldown) scroller.endPulldownToRefresh();
       draw();

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { listLoading } from '../core/list';
 import { startPage } from '../core/page';
-import { text } from '../core/reply';
+import { figure, yuan } from '../core/reply';
 import { LOAD_FAILED, LOADING } from '../core/texts';
 import { openPage } from '../core/window';
 import { given } from './parts/ledger';
@@ -45,9 +45,9 @@ const list = listLoading({
   onReply: (reply, page) => {
     if (page !== 1) return;
     counters = {
-      prentice_num: text(reply.prentice_num) || '0',
-      distribution_profit: text(reply.distribution_profit) || '0',
-      loss_profit: text(reply.loss_profit) || '0',
+      prentice_num: figure(reply.prentice_num, '0'),
+      distribution_profit: yuan(reply.distribution_profit, '0'),
+      loss_profit: yuan(reply.loss_profit, '0'),
     };
     drawHead();
   },

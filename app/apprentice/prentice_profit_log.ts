@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { listLoading } from '../core/list';
 import { startPage } from '../core/page';
-import { text } from '../core/reply';
+import { yuan } from '../core/reply';
 import { LOAD_FAILED, LOADING } from '../core/texts';
 import { given } from './parts/ledger';
 import './apprentice.css';
@@ -39,7 +39,7 @@ const list = listLoading({
   },
   onReply: (reply, page) => {
     if (page !== 1) return;
-    total = text(reply.total_profit) || '0';
+    total = yuan(reply.total_profit, '0');
     drawHead();
   },
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, type FakeRuntime, type FakeServer } from '../../runtime/testing/fake';
+import { flush, transport, type FakeRuntime, type FakeServer } from '../../runtime/testing/fake';
 import { loadPage } from '../../runtime/testing/page';
 
 let fake: FakeRuntime;
@@ -73,3 +73,42 @@ describe('the category list', () => {
     expect(document.querySelector('.loading-mark')).not.toBeNull();
   });
 });
+
+describe('a broken reply leaves an article page as it was', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['article', 'null'],
+    ['article', '[{"error":0,"article":"<p>x</p>"}]'],
+    ['article', '0'],
+    ['article_cat', 'null'],
+    ['article_cat', '[]'],
+    ['article_cat', '"ok"'],
+  ] as const)('%s page, reply %s: a failed request, the loading mark stays, no fault', async (page, body) => {
+    fake = await loadPage(() => (page === 'article' ? import('./article') : import('./article_cat')), {
+      windowId: `article/${page}`,
+      server: () => transport({ ok: true, status: 200, text: body }),
+    });
+    await call(`article/${page}`, '3');
+    expect(document.querySelector('.loading-mark')).not.toBeNull();
+    expect(fake.toasts()).toEqual([]);
+    expect(console.error).not.toHaveBeenCalled();
+    expect(fake.kinds('console').map((e) => e.text)).toEqual([body, expect.stringMatching(/^ajax 错误\(parsererror\):.*article\.php/)]);
+  });
+
+  it.each([
+    ['article', { error: 0, title: { a: 1 }, article: ['<p>x</p>'] }],
+    ['article_cat', { error: 0, title: 7, article_list: { id: 1 } }],
+  ] as const)('%s page: markup and lists of the wrong kind show nothing, never "[object Object]"', async (page, reply) => {
+    fake = await loadPage(() => (page === 'article' ? import('./article') : import('./article_cat')), { windowId: `article/${page}`, server: () => reply });
+    await call(`article/${page}`, '3');
+    expect(document.querySelector('.loading-mark')).toBeNull();
+    expect(document.body.textContent).not.toMatch(/object|\bx\b|7/);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});
+

@@ -3,7 +3,7 @@ import { checkDate } from '../core/check';
 import { toast } from '../core/dialogs';
 import { serverMarkup } from '../core/markup';
 import { startPage } from '../core/page';
-import { text } from '../core/reply';
+import { num, text } from '../core/reply';
 import { ajaxpost, type Reply } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { back } from '../core/window';
@@ -23,7 +23,7 @@ function draw(title: TemplateResult | string, body: TemplateResult): void {
 }
 
 function showReply(reply: Reply): void {
-  const error = Number(reply?.error);
+  const error = num(reply?.error);
   if (error === 1) {
     toast(text(reply.content));
     return;

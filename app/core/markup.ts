@@ -4,16 +4,20 @@
 // it by class, reading ids from their attributes, through `delegate`.
 
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { text } from './reply';
+
+/** A markup field as the text to insert: markup is text, and a field holding anything else (a number, an object, a list) inserts nothing. */
+export function markupText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
 
 /** Server markup inside a lit-html template: `html`<div>${serverMarkup(reply.article)}</div>``. */
 export function serverMarkup(value: unknown): ReturnType<typeof unsafeHTML> {
-  return unsafeHTML(text(value));
+  return unsafeHTML(markupText(value));
 }
 
 /** Replaces the element's content with server markup, or appends it (before a paging footer kept last). */
 export function insertMarkup(target: HTMLElement, markup: unknown, mode: 'replace' | 'append'): void {
-  const value = text(markup);
+  const value = markupText(markup);
   if (mode === 'replace') {
     target.innerHTML = value;
     return;

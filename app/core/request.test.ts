@@ -56,8 +56,7 @@ describe('tokenpost: the authenticated reply rule', () => {
     ['no status, error 0', { error: 0, content: '成功' }],
     ['status 0', { status: 0 }],
     ['status 2', { status: 2, user_grade_app: 1 }],
-    ['a list', [1, 2]],
-    ['a number', 1],
+    ['status "1" inside a list', { status: [1] }],
   ])('%s: onFailure, then clearLogin, then the login page, flags untouched', async (_name, reply) => {
     stored('user_grade', '0');
     fake.state.server = () => reply;
@@ -111,6 +110,12 @@ describe('tokenpost: the authenticated reply rule', () => {
     expect(written).toEqual(['user_grade', 'is_advance', 'is_subscript_agent', 'is_read_agent', 'is_kick', 'is_frozen']);
     expect(seen).toEqual(['1', '1', '0', '1', '0', '1']);
     expect(user.uid()).toBe('7');
+  });
+
+  it('flags of the wrong kind are written as absent, never as "[object Object]"', async () => {
+    fake.state.server = () => ({ status: 1, user_grade_app: { a: 1 }, is_advance_app: [1], is_kick: Number.POSITIVE_INFINITY, is_frozen: '1' });
+    await tokenpost('index.php', { act: 'index' });
+    expect([user.user_grade(), user.is_advance(), user.is_kick(), user.is_frozen()]).toEqual([undefined, undefined, undefined, '1']);
   });
 
   it('a status 1 reply lacking is_frozen makes it read empty', async () => {
@@ -172,17 +177,56 @@ describe('failures of the POST forms', () => {
     expect(fake.toasts()).toEqual(['数据加载失败，请重试!']);
   });
 
-  it('POST forms wait 30 s; every parsed ajaxpost reply, null included, goes to onReply', async () => {
+  it('POST forms wait 30 s; every JSON object ajaxpost gets goes to onReply', async () => {
     const replies: unknown[] = [];
-    fake.state.server = (_e, fields) => (fields.act === 'none' ? null : { error: 1, content: '拒绝' });
-    await ajaxpost('user.php', { act: 'none' }, (r) => replies.push(r));
+    fake.state.server = (_e, fields) => (fields.act === 'empty' ? {} : { error: 1, content: '拒绝' });
+    await ajaxpost('user.php', { act: 'empty' }, (r) => replies.push(r));
     await ajaxpost('user.php', { act: 'refused' }, (r) => replies.push(r));
-    expect(replies).toEqual([null, { error: 1, content: '拒绝' }]);
+    expect(replies).toEqual([{}, { error: 1, content: '拒绝' }]);
     expect(fake.requests.map((r) => [r.method, r.url, r.timeoutMs])).toEqual([
       ['POST', `${API}user.php`, 30_000],
       ['POST', `${API}user.php`, 30_000],
     ]);
     expect(fake.toasts()).toEqual([]);
+  });
+});
+
+describe('a reply that is not a JSON object is a failed request', () => {
+  const NOT_OBJECTS: Array<[string, string]> = [
+    ['null', 'null'],
+    ['a list', '[1,2]'],
+    ['a list of objects', '[{"status":1,"error":0}]'],
+    ['a number', '1'],
+    ['a text', '"ok"'],
+    ['true', 'true'],
+  ];
+
+  it.each(NOT_OBJECTS)('ajaxpost, %s: no handler sees it; the raw reply and the line are logged, then onFailure', async (_name, body) => {
+    fake.state.server = () => transport({ ok: true, status: 200, text: body });
+    const onReply = vi.fn();
+    await ajaxpost('article.php', { act: 'article', id: 12 }, onReply, () => fake.journal.record('onFailure'));
+    expect(onReply).not.toHaveBeenCalled();
+    expect(after(['toast', 'alert', 'onFailure'])).toEqual(['onFailure']);
+    expect(consoleLines()).toEqual([body, expect.stringMatching(/^ajax 错误\(parsererror\):http:\/\/server\.test\/app\/AppController\/article\.php\{/)]);
+  });
+
+  it.each(NOT_OBJECTS.slice(1))('tokenpost, %s: onFailure as for an unreadable reply; the login stays', async (_name, body) => {
+    fake.state.server = () => transport({ ok: true, status: 200, text: body });
+    const onReply = vi.fn();
+    const onFailure = vi.fn();
+    await tokenpost('index.php', { act: 'index' }, onReply, onFailure);
+    expect([onReply.mock.calls.length, onFailure.mock.calls.length]).toEqual([0, 1]);
+    expect(consoleLines()).toContain(body);
+    expect(user.token()).toBe('tok-secret-1');
+    expect(fake.wins.has('user/login')).toBe(false);
+  });
+
+  it.each(NOT_OBJECTS)('ajaxget, %s: the alert of an unreadable reply, then onFailure', async (_name, body) => {
+    fake.state.server = () => transport({ ok: true, status: 200, text: body });
+    const onReply = vi.fn();
+    await ajaxget('version.php', { act: 'checkVersion' }, onReply, () => fake.journal.record('onFailure'));
+    expect(onReply).not.toHaveBeenCalled();
+    expect(after(['toast', 'alert', 'onFailure'])).toEqual(['alert 数据加载失败，请返回!', 'onFailure']);
   });
 });
 

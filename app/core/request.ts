@@ -6,6 +6,7 @@ import { alert, loaded, toastMiddle, toast } from './dialogs';
 import { ACCOUNT_FLAGS } from './keys';
 import { marks, store, type Json } from './store';
 import { log } from './log';
+import { num } from './reply';
 import { SECRET_FIELDS } from './secrets';
 import { user } from './user';
 
@@ -53,7 +54,16 @@ export function failureLine(type: string, url: string, fields: Record<string, st
   return `ajax 错误(${type}):${url}${JSON.stringify(shown)}`;
 }
 
-type Parsed = { ok: true; reply: Reply } | { ok: false; type: 'timeout' | 'abort' | 'error' | 'parsererror'; text?: string };
+/**
+ * A reply that is not a JSON object (a list, a number, a text) is unreadable
+ * like one that is not JSON: every page reads named members. JSON's empty
+ * value is told apart (`empty`), as the authenticated form logs it its own way.
+ */
+type Parsed =
+  | { ok: true; reply: Reply }
+  | { ok: false; type: 'timeout' | 'abort' | 'error' | 'parsererror'; text?: string; empty?: true };
+
+const isObject = (value: unknown): value is Reply => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 async function send(method: 'GET' | 'POST', url: string, fields: Record<string, string>, timeoutMs: number): Promise<Parsed> {
   checkNetwork();
@@ -64,11 +74,19 @@ async function send(method: 'GET' | 'POST', url: string, fields: Record<string, 
     result = { ok: false, kind: 'error' };
   }
   if (!result.ok) return { ok: false, type: result.kind, text: result.text };
+  let value: unknown;
   try {
-    return { ok: true, reply: JSON.parse(result.text) };
+    value = JSON.parse(result.text);
   } catch {
     return { ok: false, type: 'parsererror', text: result.text };
   }
+  if (isObject(value)) return { ok: true, reply: value };
+  return { ok: false, type: 'parsererror', text: result.text, ...(value === null ? { empty: true as const } : {}) };
+}
+
+/** An account flag as the store keeps it: a plain value, or none. */
+function flagValue(value: unknown): Json | undefined {
+  return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined;
 }
 
 /**
@@ -137,14 +155,14 @@ export const ajax = {
     const form = formFields(withIdentity(fields));
     const parsed = await send('POST', url, form, POST_TIMEOUT);
     try {
-      if (!parsed.ok) {
-        postFailure(parsed, url, form);
-        run(onFailure);
-      } else if (parsed.reply === null) {
+      if (!parsed.ok && parsed.empty) {
         log('ajax请求失败，未返回对应的数据');
         run(onFailure);
-      } else if (typeof parsed.reply === 'object' && Number(parsed.reply.status) === 1) {
-        for (const [field, key] of ACCOUNT_FLAGS) store.set(key, parsed.reply[field] as Json | undefined);
+      } else if (!parsed.ok) {
+        postFailure(parsed, url, form);
+        run(onFailure);
+      } else if (num(parsed.reply.status) === 1) {
+        for (const [field, key] of ACCOUNT_FLAGS) store.set(key, flagValue(parsed.reply[field]));
         run(onReply && (() => onReply(parsed.reply)));
       } else {
         run(onFailure);
@@ -201,7 +219,7 @@ const onApi =
   (endpoint, fields, onReply, onFailure) =>
     send(apiurl() + endpoint, fields as Fields, onReply as OnReply | undefined, onFailure);
 
-/** The form without login fields; every parsed reply goes to the handler. */
+/** The form without login fields; every reply that is a JSON object goes to the handler. */
 export const ajaxpost: PlainForm = onApi(ajax.post);
 
 /** GET with a 60 s time-out (no page uses it). */

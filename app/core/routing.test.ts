@@ -32,6 +32,9 @@ describe('push payloads', () => {
     ['', []],
     [undefined, []],
     ['a,,b', ['a', '', 'b']],
+    [7, ['7']],
+    [{ a: 1 }, []],
+    [['a', 'b'], []],
   ])('param %j gives %j', (param, args) => {
     expect(routeArgs({ param })).toEqual(args);
   });
@@ -48,6 +51,11 @@ describe('route', () => {
   it('with isWithTitle gives a title bar with head_title', () => {
     route({ viewid: 'article/article', isWithTitle: true, head_title: '公告' });
     expect(fake.wins.get('article/article')!.titleBar?.titleText).toBe('公告');
+  });
+
+  it('a head_title that is not text gives an empty title, never "[object Object]"', () => {
+    route({ viewid: 'article/article', isWithTitle: true, head_title: { a: 1 } });
+    expect(fake.wins.get('article/article')!.titleBar?.titleText).toBe('');
   });
 
   it('an open window only comes forward and gets no pageinit', () => {

@@ -1,3 +1,4 @@
+import { text } from './reply';
 import { openPage, openWindow } from './window';
 
 /** What a push message asks the app to open. */
@@ -36,7 +37,7 @@ export function routable(payload: RoutingPayload | undefined): payload is Routin
 
 /** pageinit arguments of a payload: `param` split at every comma; empty gives none. */
 export function routeArgs(payload: RoutingPayload): string[] {
-  const param = payload.param === undefined || payload.param === null ? '' : String(payload.param);
+  const param = text(payload.param);
   return param === '' ? [] : param.split(',');
 }
 
@@ -45,7 +46,7 @@ export function route(payload: RoutingPayload): void {
   if (!routable(payload)) return;
   const viewid = payload.viewid;
   const withTitle = payload.isWithTitle === true || payload.isWithTitle === 'true';
-  const input = { id: viewid, withTitle, title: withTitle ? String(payload.head_title ?? '') : undefined };
+  const input = { id: viewid, withTitle, title: withTitle ? text(payload.head_title) : undefined };
   const args = routeArgs(payload);
   if (args.length) openPage(viewid, { ...input, args });
   else openWindow(viewid, input);

@@ -62,6 +62,20 @@ describe('the VIP shop', () => {
     expect(fake.kinds('window.close').map((e) => [e.id, e.animation])).toEqual(closed.map((c) => [c, 'none']));
   });
 
+  it.each([
+    { outcome: 'paid', settle: (p: FakePayment) => p.requests[0]!.succeed(), calls: [{ name: 'pageinit', args: [] }] },
+    { outcome: 'not paid', settle: (p: FakePayment) => p.requests[0]!.fail(), calls: [] },
+  ])('$outcome: the advanced-task entrance below is asked to look again accordingly', async ({ settle, calls }) => {
+    await open();
+    const entrance = fake.addWindow('advance_task/index');
+    choose('1');
+    channel('alipay');
+    payNow();
+    await flush();
+    settle(payment);
+    expect(entrance.calls).toEqual(calls);
+  });
+
   it('stays for another try after a failed payment', async () => {
     await open();
     choose('1');

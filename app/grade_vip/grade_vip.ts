@@ -1,11 +1,11 @@
 import { html, nothing, render } from 'lit-html';
 import { toast } from '../core/dialogs';
-import { serverMarkup } from '../core/markup';
+import { markupText, serverMarkup } from '../core/markup';
 import { startPage } from '../core/page';
-import { num, text } from '../core/reply';
+import { num } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
-import { getviewid, openPage, openWindow } from '../core/window';
+import { callPage, getviewid, openPage, openWindow } from '../core/window';
 import { PAY_CHANNELS, payThrough } from '../services/pay_choice';
 import './grade_vip.css';
 
@@ -16,6 +16,7 @@ import './grade_vip.css';
 
 export const SHOP = 'grade_vip/grade_vip';
 export const GRADE_LOG = 'grade_vip/grade_log';
+const ADVANCE_ENTRANCE = 'advance_task/index';
 export const CLOSE_DELAY_MS = 1000;
 
 // ---- state
@@ -81,6 +82,8 @@ function buy(): void {
   payThrough(channel, { pay_type: 'grade_vip', log_id: gradeId }, {
     paid: () => {
       openLog();
+      // The advanced-task entrance below shows what the new grade qualifies for.
+      callPage(getviewid(ADVANCE_ENTRANCE), 'pageinit');
       // Closes the shop under its usual id only: a shop opened as "grade_vip/grade_vip.php" stays.
       setTimeout(() => getviewid(SHOP)?.close('none'), CLOSE_DELAY_MS);
     },
@@ -91,6 +94,6 @@ function buy(): void {
 draw();
 startPage({ title: '升级VIP' });
 void tokenpost('grade_vip.php', { act: 'get_grade_list' }, (reply) => {
-  grades = text(reply.grade_list);
+  grades = markupText(reply.grade_list);
   draw();
 });

@@ -96,6 +96,17 @@ describe('starting the home screen', () => {
     expect(fake.kinds('waiting.show')).toHaveLength(1);
   });
 
+  it.each([
+    ['null', 'null'],
+    ['a list', '[{"error":0,"uid":"31","token":"t31"}]'],
+  ])('an automatic login answered with %s is a failed request: no identity, nothing loaded, no login page', async (_name, body) => {
+    replies['user.php:autoLogin'] = () => transport({ ok: true, status: 200, text: body });
+    await startHome({ lauched: true });
+    expect(acts()).toEqual(['user.php:autoLogin']);
+    expect(fake.store.get('uid')).toBeUndefined();
+    expect(fake.wins.has('user/login')).toBe(false);
+  });
+
   it('a refused automatic login opens the login page, which returns here', async () => {
     replies['user.php:autoLogin'] = () => ({ error: 1, content: '请登录' });
     await startHome({ lauched: true });

@@ -6,6 +6,7 @@ import { warmFonts } from '../core/fonts';
 import { loadLazyImg } from '../core/images';
 import { insertMarkup, setPulldownRefresh, type WindowPulldown } from '../core/list';
 import { startPage } from '../core/page';
+import { num } from '../core/reply';
 import { tokenpost, type Reply } from '../core/request';
 import { marks } from '../core/store';
 import { user } from '../core/user';
@@ -191,7 +192,7 @@ function onHome(reply: Reply): void {
   showBanners(banners(reply?.myppt).map((banner) => banner.url));
   showNotices(notices(reply?.notice));
   insertMarkup(byId('rand_task'), reply?.rand_task, 'replace');
-  unread = Number(reply?.push_log_num) > 0;
+  unread = num(reply?.push_log_num) > 0;
   draw();
   // Where the pictures lie is read in a task of its own: read now, the
   // layout of the new sections would be forced into this one.

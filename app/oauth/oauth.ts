@@ -36,12 +36,12 @@ function draw(): void {
 }
 
 function showProfile(given: OauthProfile): void {
-  profile.openid = String(given.openid ?? '');
-  profile.unionid = String(given.unionid ?? '');
-  profile.headimgurl = String(given.headimgurl ?? '');
-  profile.city = String(given.city ?? '');
-  profile.sex = String(given.sex ?? '');
-  profile.nickname = String(given.nickname ?? '');
+  profile.openid = text(given.openid);
+  profile.unionid = text(given.unionid);
+  profile.headimgurl = text(given.headimgurl);
+  profile.city = text(given.city);
+  profile.sex = text(given.sex);
+  profile.nickname = text(given.nickname);
   draw();
 }
 

@@ -41,6 +41,11 @@ describe('the payment page', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
+  it.each(['NaN', 'Infinity', '[object Object]'])('shows an amount given as %s as no figure', (given) => {
+    fake.windows.call(SELF, 'pageinit', ['55', given]);
+    expect(document.querySelector('[data-amount]')!.textContent).toBe('¥');
+  });
+
   it('pays the purchase with its pay type; success closes the chain and reloads the open own-task list', async () => {
     fake.addWindow('task_subscription/package_done');
     fake.addWindow('task_subscription/publish_task');

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { checkDate } from '../core/check';
 import { toast } from '../core/dialogs';
 import { startPage } from '../core/page';
+import { yuan } from '../core/reply';
 import { pageHeader } from '../core/ui/header';
 import { callPage, currentWindow, getviewid, openPage } from '../core/window';
 import { pay } from '../services/payment';
@@ -85,7 +86,7 @@ function paid(): void {
 // ---- start
 function pageinit(id?: string, amount?: string): void {
   if (checkDate.isGtzero(id)) logId = Math.floor(Number(id));
-  money = `¥${amount ?? ''}`;
+  money = `¥${yuan(amount, '')}`;
   draw();
 }
 

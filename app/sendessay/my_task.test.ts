@@ -56,4 +56,22 @@ describe('the essay order list', () => {
     fake.windows.call(SELF, 'pay_back', []);
     expect(pending[0]?.fields.page).toBe('1');
   });
+
+  it.each([
+    ['done', { error: 0, content: '' }, ['成功删除任务'], ['p2']],
+    ['refused', { error: 1, content: '任务进行中，不能删除' }, ['任务进行中，不能删除'], ['p1', 'p2']],
+    ['another code with a text', { error: 3, content: '请稍后再试' }, ['请稍后再试'], ['p1', 'p2']],
+    ['another code without a text', { error: 3 }, [], ['p1', 'p2']],
+  ])('a delete that the server answers %s', async (_name, reply, toasts, left) => {
+    await answer();
+    fake.windows.call(SELF, 'pageinit', []);
+    await answer();
+    document.querySelector<HTMLElement>('.delete[sid="p1"]')!.click();
+    fake.answer(0);
+    expect(pending[0]?.fields).toMatchObject({ act: 'drop_sendessay', essay_id: 'p1' });
+    pending.shift()!.resolve({ status: 1, ...reply });
+    await flush();
+    expect(fake.toasts()).toEqual(toasts);
+    expect(names()).toEqual(left);
+  });
 });

@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { DONE } from '../../contract/operation';
 import { confirm, toast } from '../core/dialogs';
 import { listPage } from '../core/list';
 import { text } from '../core/reply';
@@ -46,7 +47,12 @@ function drop(link: HTMLElement): void {
   confirm('确定要删除该任务吗？', TIP, CONFIRM_BUTTONS, (index) => {
     if (index !== 0) return swipes.close(entry);
     void tokenpost('sendessay.php', { act: 'drop_sendessay', essay_id: sid(link) }, (reply) => {
-      if (reply.error === 1) return toast(text(reply.content));
+      // Only "done" deletes; any other code keeps the entry and says why when the server does.
+      if (Number(reply.error) !== DONE) {
+        const why = text(reply.content);
+        if (why !== '') toast(why);
+        return;
+      }
       toast('成功删除任务');
       entry?.remove();
     }, () => toast('删除失败，请重试'));

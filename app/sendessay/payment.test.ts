@@ -56,4 +56,15 @@ describe('paying an essay period', () => {
     expect(fake.toasts().at(-1)).toBe('支付成功');
     expect(fake.wins.get('sendessay/my_task')!.calls).toEqual([{ name: 'pay_back', args: [] }]);
   });
+
+  it('shows a price that is no number as 0', async () => {
+    await open(['31', 'sendessay/my_task']);
+    pending.shift()!.resolve({ status: 1, error: 0, content: '', season_price: 'NaN', halfyear_price: { a: 1 }, year_price: [1] });
+    await flush(10);
+    const shown = ['1', '2', '3'].map((type) => {
+      tap(`[data-buy-type="${type}"]`);
+      return amount();
+    });
+    expect(shown).toEqual(['¥0元', '¥0元', '¥0元']);
+  });
 });

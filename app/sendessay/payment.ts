@@ -3,7 +3,7 @@ import { BUY_TYPE } from '../../contract/sendessay';
 import { checkDate } from '../core/check';
 import { toast } from '../core/dialogs';
 import { startPage } from '../core/page';
-import { text } from '../core/reply';
+import { text, yuan } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { callPage, currentWindow, getviewid } from '../core/window';
 import { payThrough } from '../services/pay_choice';
@@ -88,9 +88,9 @@ function pageinit(given?: string, caller?: string): void {
       return;
     }
     prices = {
-      [BUY_TYPE.SEASON]: text(reply.season_price) || '0',
-      [BUY_TYPE.HALF_YEAR]: text(reply.halfyear_price) || '0',
-      [BUY_TYPE.YEAR]: text(reply.year_price) || '0',
+      [BUY_TYPE.SEASON]: yuan(reply.season_price, '0'),
+      [BUY_TYPE.HALF_YEAR]: yuan(reply.halfyear_price, '0'),
+      [BUY_TYPE.YEAR]: yuan(reply.year_price, '0'),
     };
     draw();
   });

@@ -82,6 +82,8 @@ describe('pay: the order request', () => {
   it.each([
     ['an empty order', { status: 1, error: 0, order: '' }],
     ['no order at all', { status: 1, error: 0 }],
+    ['an order that is an object', { status: 1, error: 0, order: { serial: 'S1' } }],
+    ['an order that is a list', { status: 1, error: 0, order: ['S1'] }],
   ])('%s alerts "支付异常，请重试", calls onFailed without an error and opens no payment screen', async (_name, reply) => {
     fake.state.server = () => reply;
     const onFailed = vi.fn();

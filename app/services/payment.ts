@@ -20,6 +20,7 @@ import {
   } from '../../runtime/services/payment';
 import { alert, confirm, loaded, showWaiting, toast } from '../core/dialogs';
 import { log } from '../core/log';
+import { num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 
 export type OnPaid = (result: PaymentResult) => void;
@@ -107,21 +108,22 @@ export function pay(channelId: string, fields: PayOrder, onPaid: OnPaid, onFaile
     'app_pay.php',
     { ...fields, payid: channelId } as PayFields,
     (reply) => {
-      if (Number(reply?.error) === 1) {
+      if (num(reply.error) === 1) {
         inFlight = false;
-        toast(String(reply.content ?? ''));
+        toast(text(reply.content));
         onFailed();
         return;
       }
       loaded();
       inFlight = false;
-      const order = reply?.order;
-      if (order === undefined || order === null || String(order) === '') {
+      // The order is the provider's text; anything else is no order.
+      const order = text(reply.order);
+      if (order === '') {
         alert('支付异常，请重试');
         onFailed();
         return;
       }
-      void handOver(channelId, String(order), listed, onPaid, onFailed);
+      void handOver(channelId, order, listed, onPaid, onFailed);
     },
     () => {
       loaded();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadEvents } from '../../runtime/services/files';
 import { LAUNCHER } from '../../runtime/services/launcher';
-import { flush, installFakeRuntime, type FakeRuntime } from '../../runtime/testing/fake';
+import { flush, installFakeRuntime, transport, type FakeRuntime } from '../../runtime/testing/fake';
 import { progressText, upgrade, UPDATE_DIR } from './upgrade';
 
 const PACKAGE = { upgrade: 1, tostore: 0, updateTitle: '', wgtUrl: 'http://server.test/packages/tavelo-1.1.0.zip' };
@@ -165,5 +165,38 @@ describe('upgrade.checkUpdate', () => {
     expect(alerts()).toEqual(handed ? [] : ['下载更新失败']);
     expect(downloads).toEqual([]);
     expect(fake.kinds('window.open')).toEqual([]);
+  });
+
+  describe('a broken reply', () => {
+    beforeEach(() => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['null', 'null'],
+      ['a list', '[{"upgrade":1}]'],
+      ['a number', '1'],
+      ['a text', '"upgrade"'],
+    ])('%s is a failed request: no question, no fault, only the log line', async (_name, body) => {
+      fake.state.server = () => transport({ ok: true, status: 200, text: body });
+      await check();
+      expect(fake.dialogsOpen).toEqual([]);
+      expect(fake.kinds('toast')).toEqual([]);
+      expect(console.error).not.toHaveBeenCalled();
+      expect(fake.kinds('console').map((e) => e.text)).toEqual([body, expect.stringMatching(/^ajax 错误\(parsererror\):.*version\.php/)]);
+    });
+
+    it('fields of the wrong kind ask the standard question and fail the download with its alert', async () => {
+      reply = { upgrade: 1, tostore: { a: 1 }, updateTitle: { a: 1 }, wgtUrl: ['x'] };
+      await check();
+      expect(dialogs()).toEqual([{ message: '检测到新版本更新', title: '软件升级', buttons: ['立即升级', '下次再说'] }]);
+      fake.answer(0);
+      await flush();
+      expect(downloads).toEqual([]);
+      expect(alerts()).toEqual(['下载更新失败']);
+      expect(console.error).not.toHaveBeenCalled();
+    });
   });
 });

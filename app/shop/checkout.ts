@@ -3,7 +3,7 @@ import { alert, toast } from '../core/dialogs';
 import { loadLazyImg } from '../core/images';
 import { delegate, insertMarkup } from '../core/markup';
 import { startPage } from '../core/page';
-import { num, text } from '../core/reply';
+import { num, text, yuan } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { back, currentWindow, openPage } from '../core/window';
@@ -78,8 +78,8 @@ function updateData(addressId?: string, shippingId?: string, bonusId?: string): 
         if (box) insertMarkup(box, reply.consignee, 'replace');
       }
       const money = byId('integral_money');
-      if (money) money.textContent = `¥${text(reply.integral_money)}`;
-      amount = text(reply.amount);
+      if (money) money.textContent = `¥${yuan(reply.integral_money, '0')}`;
+      amount = yuan(reply.amount, '');
       showRows();
       address_id = num(reply.address_id) || 0;
       shipping_id = num(reply.shipping_id) || 0;
@@ -159,7 +159,7 @@ function load(): void {
     }
     insertMarkup(body(), reply.checkout_data, 'replace');
     loadLazyImg();
-    amount = text(reply.amount);
+    amount = yuan(reply.amount, '');
     address_id = num(reply.address_id) || 0;
     shipping_id = num(reply.shipping_id) || 0;
     all_integral = num(reply.all_integral) || 0;

@@ -117,7 +117,12 @@ describe('buying', () => {
     await flush();
     expect(fake.toasts()).toEqual(toasts);
     expect(fake.wins.has('shop/checkout')).toBe(opens);
-    if (opens) expect($('#car-num').textContent).toBe('99+');
+    if (opens) {
+      expect($('#car-num').textContent).toBe('99+');
+      // The checkout has no pageinit: once it has loaded nothing is called on it.
+      fake.fire('shop/checkout', 'loaded');
+      expect(fake.wins.get('shop/checkout')!.calls).toEqual([]);
+    }
     if (reply.error === 0 || reply.error === 2) expect($('#buy_box').hidden).toBe(true);
   });
 

@@ -4,11 +4,11 @@ import { alert, loading, toast } from '../core/dialogs';
 import { loadLazyImg } from '../core/images';
 import { delegate, insertMarkup } from '../core/markup';
 import { startPage } from '../core/page';
-import { num, text } from '../core/reply';
+import { figure, num, text, yuan } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { createSlider, loopOrder, type Slider } from '../core/ui/slider';
 import { user } from '../core/user';
-import { openPage } from '../core/window';
+import { openWindow } from '../core/window';
 import { pageHeader } from '../core/ui/header';
 import { attributeString, checkedText, chooseItem } from './parts/attributes';
 import './shop.css';
@@ -17,6 +17,8 @@ import './shop.css';
 // and the buy pop-up that puts it in the cart and goes on to checkout.
 
 const CAROUSEL_MS = 5000;
+/** What the goods page shows for a figure it does not know, as its markup does. */
+const UNKNOWN = '—';
 
 // ---- state
 let goodsId = 0;
@@ -74,9 +76,11 @@ function askPrice(): void {
       alert(text(reply.err_msg));
       return;
     }
-    setText('unit_price', `${text(reply.unit_price)}元`);
-    setText('total_integral', text(reply.total_integral));
-    setText('product_number', text(reply.product_number));
+    // A figure the reply does not give reads as the page's own stand-in, "—".
+    const price = yuan(reply.unit_price, '');
+    setText('unit_price', price ? `${price}元` : UNKNOWN);
+    setText('total_integral', figure(reply.total_integral, UNKNOWN));
+    setText('product_number', figure(reply.product_number, UNKNOWN));
     stock = num(reply.product_number) || 0;
   });
 }
@@ -122,7 +126,8 @@ function buy(): void {
         byId('property-pop')!.hidden = true;
         showCart(num(reply.cart_num) || 0);
         showPop(false);
-        openPage('shop/checkout');
+        // The checkout loads its order by itself and has no pageinit: it is opened, not called.
+        openWindow('shop/checkout');
       } else if (error === BUY.REFUSED) toast(text(reply.content));
       else if (error === BUY.NO_STOCK) {
         toast('库存不足');

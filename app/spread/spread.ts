@@ -1,8 +1,7 @@
 import { html, render } from 'lit-html';
 import { toast } from '../core/dialogs';
 import { startPage } from '../core/page';
-import { serverMarkup } from '../core/markup';
-import { text } from '../core/reply';
+import { markupText, serverMarkup } from '../core/markup';
 import { tokenpost } from '../core/request';
 import { LOADING } from '../core/texts';
 import { pageHeader } from '../core/ui/header';
@@ -31,7 +30,7 @@ function load(): void {
     'spread.php',
     { act: 'list' },
     (reply) => {
-      list = text(reply.spread);
+      list = markupText(reply.spread);
       draw();
     },
     () => {

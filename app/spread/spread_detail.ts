@@ -2,8 +2,8 @@ import { html, render } from 'lit-html';
 import { checkDate } from '../core/check';
 import { toast } from '../core/dialogs';
 import { startPage } from '../core/page';
-import { serverMarkup } from '../core/markup';
-import { num, text } from '../core/reply';
+import { markupText, serverMarkup } from '../core/markup';
+import { num } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { LOADING } from '../core/texts';
 import { pageHeader } from '../core/ui/header';
@@ -46,7 +46,7 @@ export function pageinit(given?: string): void {
     (reply) => {
       // A refused promotion (gone, or never there) leaves nothing to show.
       if (num(reply.error) === 1) return failed();
-      info = text(reply.info);
+      info = markupText(reply.info);
       draw();
     },
     failed,

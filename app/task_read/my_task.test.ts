@@ -89,6 +89,18 @@ describe('my reading tasks', () => {
     expect(pending[0]?.fields).toMatchObject({ act: 'my_task', page: '1' });
   });
 
+  it.each([
+    ['an object', { a: 1 }],
+    ['"NaN"', 'NaN'],
+    ['a list', [5]],
+  ])('a cost estimate that is %s reads 0, the rank "--"', async (_name, broken) => {
+    await open();
+    button('.add_sort').click();
+    await reply({ rechage_num: broken, current_sort: broken });
+    expect(cost()).toBe('0');
+    expect(document.querySelector('[data-popup]:not([hidden]) [data-sort]')?.textContent).toBe('--');
+  });
+
   it('shows only the latest cost estimate, whatever order the replies come in', async () => {
     await open();
     button('.add_sort').click();

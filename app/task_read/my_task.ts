@@ -3,8 +3,8 @@ import { SHOW_TYPE } from '../../contract/task_read';
 import { checkDate } from '../core/check';
 import { confirm, toast } from '../core/dialogs';
 import { listPage } from '../core/list';
-import { serverMarkup } from '../core/markup';
-import { num, text } from '../core/reply';
+import { markupText, serverMarkup } from '../core/markup';
+import { figure, num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { CONFIRM_BUTTONS, LOAD_FAILED, TIP } from '../core/texts';
 import { user } from '../core/user';
@@ -51,7 +51,7 @@ const hall = listPage({
   markup: (reply) => reply.my_task,
   onReply: (reply, page) => {
     if (page !== 1) return;
-    counters = { surplus: text(reply.surplus_num) || '0', frozen: text(reply.frozen_num) || '0', finish: text(reply.finish_num) || '0' };
+    counters = { surplus: figure(reply.surplus_num, '0'), frozen: figure(reply.frozen_num, '0'), finish: figure(reply.finish_num, '0') };
     draw();
   },
   taps: {
@@ -179,7 +179,7 @@ function showError(element: HTMLElement): void {
   popup = 'message';
   draw();
   void tokenpost('task_read.php', { act: 'get_error_msg', task_id: idOf(element) }, (reply) => {
-    message = text(reply.error_msg_content);
+    message = markupText(reply.error_msg_content);
     draw();
   });
 }
@@ -244,8 +244,8 @@ function estimate(): void {
     { act: 'count_rechage_num', id: currentTaskId, read_num: field('read_num').value, rank_sort: field('rank_sort').value, second: currentSecond, show_type: type },
     (reply) => {
       if (seq !== estimateSeq) return;
-      cost = text(reply.rechage_num) || '0';
-      if (type === SHOW_TYPE.ADD_RANK) currentSort = num(reply.current_sort) > 0 ? text(reply.current_sort) : '--';
+      cost = figure(reply.rechage_num, '0');
+      if (type === SHOW_TYPE.ADD_RANK) currentSort = num(reply.current_sort) > 0 ? figure(reply.current_sort) : '--';
       draw();
     },
   );
@@ -265,9 +265,9 @@ function sortTop(): void {
   void tokenpost('task_read.php', { act: 'sort_top', id: currentTaskId, second: currentSecond }, (reply) => {
     done();
     if (reply.error === 1) return toast(text(reply.content));
-    currentSort = num(reply.current_sort) > 0 ? text(reply.current_sort) : '--';
-    field('rank_sort').value = text(reply.rank_sort);
-    cost = text(reply.rechage_num) || '0';
+    currentSort = num(reply.current_sort) > 0 ? figure(reply.current_sort) : '--';
+    field('rank_sort').value = figure(reply.rank_sort);
+    cost = figure(reply.rechage_num, '0');
     draw();
   }, done);
 }

@@ -52,6 +52,17 @@ describe('buying reads', () => {
     expect(offers()).toEqual(['', '']);
   });
 
+  it('shows prices that are no number as 0', async () => {
+    PACKAGES.push({ text: '坏套餐', value: 9, unit_price: 'NaN', amount: { a: 1 } as unknown as string, is_real_special: false, special_num: 0, is_first: 0 });
+    try {
+      await open();
+      choose('9');
+      expect([...document.querySelectorAll('.form-price b')].map((e) => e.textContent)).toEqual(['￥0', '￥0']);
+    } finally {
+      PACKAGES.pop();
+    }
+  });
+
   it('shows a recorded recommender read-only and sends it with the payment', async () => {
     await open('10086');
     const field = document.querySelector<HTMLInputElement>('input[name="recommend_id"]')!;

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import type { ReadPackage } from '../../contract/task_read';
 import { picker, toast } from '../core/dialogs';
 import { startPage } from '../core/page';
-import { jsonList, num, text, yes } from '../core/reply';
+import { jsonList, num, text, yes, yuan } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { callPage, currentWindow, getviewid } from '../core/window';
@@ -41,8 +41,8 @@ function draw(): void {
           <div class="form-row"><span class="form-label">套餐</span><span class="form-offer" data-offer="1">${offer}</span></div>
           <div class="form-row"><span class="form-label">购买数量</span>
             <button class="form-pick ${chosen ? '' : 'is-empty'}" type="button" data-pick="package" @click=${pickPackage}>${chosen ? text(chosen.text) : '请选择'}</button></div>
-          <div class="form-row form-price">单价：<b>￥${chosen ? text(chosen.unit_price) : 0}</b>/个<span class="form-offer" data-offer="2">${offerAgain}</span></div>
-          <div class="form-row form-price">套餐总价：<b data-amount>￥${chosen ? text(chosen.amount) : 0}</b></div>
+          <div class="form-row form-price">单价：<b>￥${yuan(chosen?.unit_price, '0')}</b>/个<span class="form-offer" data-offer="2">${offerAgain}</span></div>
+          <div class="form-row form-price">套餐总价：<b data-amount>￥${yuan(chosen?.amount, '0')}</b></div>
           <div class="form-row"><span class="form-label">推荐ID</span>
             <input name="recommend_id" type="text" inputmode="numeric" placeholder="输入推荐人ID可以加送5%阅读数" .value=${recommend}
               ?readonly=${recommendFixed} @input=${(event: Event) => (recommend = (event.target as HTMLInputElement).value)} /></div>
@@ -62,9 +62,9 @@ function draw(): void {
 // ---- taps
 function pickPackage(): void {
   if (packages.length === 0) return;
-  const items = packages.map((p) => ({ text: text(p.text), value: String(p.value) }));
+  const items = packages.map((p) => ({ text: text(p.text), value: text(p.value) }));
   picker(items, 1, [String(rechargeId)], ([item]) => {
-    const pack = packages.find((p) => String(p.value) === item?.value);
+    const pack = packages.find((p) => text(p.value) === item?.value);
     if (!pack) return;
     chosen = pack;
     rechargeId = num(pack.value);

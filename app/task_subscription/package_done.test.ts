@@ -58,6 +58,14 @@ describe('the package page', () => {
     expect(hidden('[data-precise]')).toBe(false);
   });
 
+  it('shows a unit price that is no number as "--" and prices the package at nothing', async () => {
+    await load({}, [pkg(11, { unit_price: 'NaN' }), pkg(12, { unit_price: { a: 1 } })]);
+    tap('package');
+    expect(held.fake.pickersOpen[0]!.items.map((i) => i.text)).toEqual(['11号：--元/个', '12号：--元/个']);
+    held.fake.pick(['11']);
+    expect([shown('package'), total()]).toEqual(['11号：--元/个', '￥0.00']);
+  });
+
   it('fills the quantity picker only from the reply for the class chosen last', async () => {
     await load();
     choose('class', '2');
@@ -106,7 +114,7 @@ describe('the package page', () => {
     expect([...document.querySelectorAll('.adv-region')].map((n) => n.textContent)).toEqual(['广州市', '深圳市']);
     buy();
     expect(held.pending[0]!.fields).toMatchObject({
-      act: 'package_done', is_recharge: 'false', task_id: '7', class_id: '2', package_id: '21', sex: '0', phone_sys: '0',
+      act: 'package_done', is_recharge: '0', task_id: '7', class_id: '2', package_id: '21', sex: '0', phone_sys: '0',
       start_age: '20', end_age: '30', profession: 'student', like: 'student', region_val: '440100,440300',
     });
     await answer({ content: '下单成功', log_id: 55, money: '300.00' });
@@ -116,7 +124,7 @@ describe('the package page', () => {
 
   it('a top-up keeps the stored class and targeting, offers the reply’s packages and counts the sex surcharge', async () => {
     await load({
-      is_recharge: true, class_id: 1, class_name: '极速涨粉', class_type: 0, package_list: JSON.stringify([pkg(11)]),
+      is_recharge: 1, class_id: 1, class_name: '极速涨粉', class_type: 0, package_list: JSON.stringify([pkg(11)]),
       sex: 2, phone_sys: 1, start_age: 0, end_age: 40, profession: '', like: '', region_val: '', region_names: '',
     });
     expect(held.pending).toHaveLength(0);
@@ -128,7 +136,7 @@ describe('the package page', () => {
     choose('package', '11');
     expect(total()).toBe('￥400.00');
     buy();
-    expect(held.pending[0]!.fields).toMatchObject({ is_recharge: 'true', class_id: '1', sex: '2', phone_sys: '1', start_age: '0', end_age: '0', region_val: '' });
+    expect(held.pending[0]!.fields).toMatchObject({ is_recharge: '1', class_id: '1', sex: '2', phone_sys: '1', start_age: '0', end_age: '0', region_val: '' });
   });
 
   it('closes on a refused load with the server’s text', async () => {

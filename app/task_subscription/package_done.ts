@@ -5,7 +5,7 @@ import { checkDate } from '../core/check';
 import { serviceQQ } from '../core/config';
 import { picker, toast } from '../core/dialogs';
 import { startPage } from '../core/page';
-import { jsonList, num, text, yes } from '../core/reply';
+import { jsonList, num, text, yes, yuan } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { currentWindow, openPage } from '../core/window';
@@ -145,7 +145,7 @@ function fetchPackages(): void {
 
 function choosePackage(entry: FansPackage): void {
   const special = yes(entry.is_real_special);
-  const label = `${text(entry.name)}：${text(entry.unit_price)}元/个`;
+  const label = `${text(entry.name)}：${yuan(entry.unit_price, '--')}元/个`;
   const specialNum = num(entry.special_num) || 0;
   notice = special ? `：限时活动特惠，限享${specialNum}次` : FIRST_NOTICE;
   packageRow = { text: label, special: special ? specialNum : 0 };
@@ -171,7 +171,7 @@ function pickClass(): void {
 }
 
 function pickPackage(): void {
-  const items = packages.map((p) => ({ text: `${text(p.name)}：${text(p.unit_price)}元/个`, value: text(p.id) }));
+  const items = packages.map((p) => ({ text: `${text(p.name)}：${yuan(p.unit_price, '--')}元/个`, value: text(p.id) }));
   pickOne(items, String(packageId), (item) => {
     const entry = packages.find((p) => text(p.id) === item.value);
     if (entry) choosePackage(entry);
@@ -252,7 +252,8 @@ function buy(): void {
     'task_subscription.php',
     {
       act: 'package_done',
-      is_recharge: isRecharge,
+      // The server's own flag, in the form its load reply uses.
+      is_recharge: isRecharge ? 1 : 0,
       task_id: taskId,
       class_id: classId,
       class_name: className,

@@ -106,6 +106,17 @@ describe('the countdown', () => {
   });
 
   it.each([
+    ['a list', [SERVER_NOW - 3600]],
+    ['"NaN"', 'NaN'],
+    ['an object', { t: 1 }],
+  ])('a server time that is %s counts on the device clock', async (_name, nowtime) => {
+    await open(() => ({ status: 1, error: 0, content: detail(SERVER_NOW + 125), nowtime }));
+    pageinit('5');
+    await flush();
+    expect(countdown()).toBe('剩余时间:02分05秒');
+  });
+
+  it.each([
     ['an end already past', SERVER_NOW - 30, '任务已经结束'],
     ['an end at this very second', SERVER_NOW, '任务已经结束'],
     ['an end more than an hour away (all its minutes shown)', SERVER_NOW + 3725, '剩余时间:62分05秒'],

@@ -91,3 +91,34 @@ describe('the summaries', () => {
     expect(fake.wins.get('shop/integral_task')?.calls).toEqual([{ name: 'pageinit', args: ['1', '1', '1'] }]);
   });
 });
+
+describe('later pages of the ledgers and the withdrawal log', () => {
+  const entry = (text: string) => `<li class="ledger_item">${text}</li>`;
+  const pages = [
+    { name: 'the cash ledger', load: () => import('./profit_log'), windowId: 'user/profit_log', field: 'profit_log', area: '#ledger', opens: true },
+    { name: 'the points ledger', load: () => import('./points_log'), windowId: 'user/points_log', field: 'points_log', area: '#ledger', opens: true },
+    { name: 'the withdrawal log', load: () => import('../withdrawals/withdrawals_log'), windowId: 'withdrawals/withdrawals_log', field: 'withdrawals_log', area: '#wd-log', opens: false },
+  ];
+  const shapes = [
+    { shape: 'bare entries', first: entry('A') + entry('B') },
+    { shape: 'entries in a list', first: `<ul class="ledger_list">${entry('A')}${entry('B')}</ul>` },
+  ];
+  it.each(pages.flatMap((page) => shapes.map((shape) => ({ ...page, ...shape }))))(
+    '$name appends page 2 where page 1\'s $shape stand',
+    async ({ load, windowId, field, area, opens, first }) => {
+      const replies = [first, entry('C') + entry('D')];
+      fake = await loadPage(load, {
+        windowId,
+        stored: { uid: '1', token: 'T' },
+        server: (_endpoint, fields) => ({ status: 1, [field]: replies[Number(fields.page) - 1] ?? '', no_page: false, flag: fields.page === '2' }),
+      });
+      if (opens) await call('1', '0');
+      await flush();
+      await call();
+      const items = [...document.querySelectorAll(`${area} .ledger_item`)];
+      expect(items.map((item) => item.textContent)).toEqual(['A', 'B', 'C', 'D']);
+      // Page 2 stands beside page 1's entries, not in a list of its own or after the footer.
+      expect(new Set(items.map((item) => item.parentElement))).toHaveProperty('size', 1);
+    },
+  );
+});

@@ -126,3 +126,37 @@ describe('clearing the cache', () => {
     expect(fake.state.waiting).toBeNull();
   });
 });
+
+describe('logging out', () => {
+  const logoutButton = () => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === '退出登录')!;
+
+  it('asks first; "取消" keeps the member logged in', async () => {
+    await open();
+    await tap(logoutButton());
+    expect(fake.kinds('confirm')).toEqual([expect.objectContaining({ message: '确定要退出登录吗？', title: '温馨提示', buttons: ['确认', '取消'] })]);
+    fake.answer(1);
+    expect(['uid', 'token'].map((key) => fake.store.has(key))).toEqual([true, true]);
+    expect(fake.wins.has('user/login')).toBe(false);
+  });
+
+  it('"确认" forgets the login, keeps the flags and opens the login page, which returns here', async () => {
+    await open();
+    fake.store.set('user_grade', JSON.stringify({ val: '1', exp: 86_400_000, time: 0 }));
+    expect(['uid', 'token'].map((key) => fake.store.has(key))).toEqual([true, true]);
+    await tap(logoutButton());
+    fake.answer(0);
+    expect(['uid', 'username', 'token'].map((key) => fake.store.has(key))).toEqual([false, false, false]);
+    expect(fake.store.has('user_grade')).toBe(true);
+    fake.fire('user/login', 'loaded');
+    expect(fake.wins.get('user/login')?.calls).toEqual([{ name: 'setPreViewId', args: ['user/set'] }]);
+  });
+
+  it('after the next login shows that member here and in the user centre', async () => {
+    await open();
+    const before = fake.requests.length;
+    fake.windows.call('user/set', 'loginEvent', []);
+    await flush();
+    expect(fake.requests.slice(before).map((r) => r.fields.act)).toEqual(['set']);
+    expect(fake.wins.get('user/user')?.calls).toEqual([{ name: 'pageinit', args: [] }]);
+  });
+});

@@ -2,14 +2,16 @@ import { html, nothing, render } from 'lit-html';
 import { REFUSED } from '../../contract/operation';
 import { service } from '../../runtime/api';
 import { CAMERA } from '../../runtime/services/camera';
-import { actionSheet, loaded, showWaiting, toast } from '../core/dialogs';
+import { actionSheet, confirm, loaded, showWaiting, toast } from '../core/dialogs';
 import { clearFile } from '../core/files';
 import { IMAGE_CACHE } from '../core/images';
 import { log } from '../core/log';
 import { startPage } from '../core/page';
 import { num, text } from '../core/reply';
 import { tokenpost } from '../core/request';
+import { CONFIRM_BUTTONS, TIP } from '../core/texts';
 import { pageHeader } from '../core/ui/header';
+import { user } from '../core/user';
 import { callPage, getviewid, openPage, openWindow } from '../core/window';
 import { processPicture, readPicture } from '../services/picture';
 import { DEFAULT_AVATAR } from './parts/avatar';
@@ -18,8 +20,8 @@ import './centre.css';
 
 // Settings: the avatar (replaced by a picture from the gallery or the front
 // camera, cropped square here and uploaded), nickname and login name, and
-// the way to the profile, the password, the mall's addresses and clearing
-// the picture cache.
+// the way to the profile, the password, the mall's addresses, clearing
+// the picture cache, and logging out to change account.
 
 /** The crop panel starts this far below the page's top. */
 const PANEL_TOP = 120;
@@ -53,6 +55,7 @@ function draw(): void {
           <button class="cell" type="button" @click=${() => openPage('shop/consignee_list', { args: ['1'] })}><span class="cell-text">地址管理</span><span class="cell-arrow"></span></button>
           <button class="cell" type="button" @click=${clearCache}><span class="cell-text">清理缓存</span><span class="cell-arrow"></span></button>
         </div>
+        <div class="set-logout"><button class="btn" type="button" @click=${logout}>退出登录</button></div>
       </main>
       ${cropping === undefined
         ? nothing
@@ -77,6 +80,21 @@ function clearCache(): void {
     loaded();
     toast('清理完成');
   }, 2000);
+}
+
+/** After a confirm: the login identity goes and the login page comes, where another account is one tap away. */
+function logout(): void {
+  confirm('确定要退出登录吗？', TIP, CONFIRM_BUTTONS, (index) => {
+    if (index !== 0) return;
+    user.logout();
+    user.login();
+  });
+}
+
+/** Whoever logged in after the logout: these settings and the user centre show that member. */
+function loginEvent(): void {
+  pageinit();
+  callPage(getviewid('user/user'), 'pageinit');
 }
 
 function chooseSource(): void {
@@ -156,5 +174,5 @@ function pageinit(): void {
 }
 
 draw();
-startPage({ title: '设置', functions: { pageinit } });
+startPage({ title: '设置', functions: { pageinit, loginEvent } });
 pageinit();

@@ -47,6 +47,17 @@ describe('the user centre', () => {
     expect(shown('.centre-name-line')).toBe(line);
   });
 
+  it.each([
+    ['"NaN"', 'NaN'],
+    ['an object', { a: 1 }],
+    ['a list', [45]],
+  ])('a balance and days left that are %s read "0" and "--"', async (_name, broken) => {
+    Object.assign(reply, { uname: typeof broken === 'string' ? '' : broken, user_grade: '黄金会员', grade_time: broken, user_money: broken });
+    await centre();
+    await load();
+    expect([shown('.centre-name-line'), shown('.centre-money-value')]).toEqual(['黄金会员 剩--天', '￥0']);
+  });
+
   it('clears the unread dot and keeps the avatar when a later reply has none', async () => {
     await centre();
     await load();

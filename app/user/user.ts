@@ -3,7 +3,7 @@ import type { AuthReplyOf } from '../../contract/endpoints';
 import { confirm } from '../core/dialogs';
 import { setPulldownRefresh } from '../core/list';
 import { startPage } from '../core/page';
-import { num, text, yes } from '../core/reply';
+import { figure, num, text, yes, yuan } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { TIP } from '../core/texts';
 import { user } from '../core/user';
@@ -33,7 +33,7 @@ function nameLine() {
   const grade = text(shown.user_grade);
   return html`<span class="centre-name">${text(shown.uname)}</span>
     ${grade ? html`<span class="centre-grade ${grade === GOLD_MEMBER ? 'centre-grade-gold' : ''}">${grade}</span>` : ''}
-    ${grade === GOLD_MEMBER ? html`<span class="centre-days">剩${text(shown.grade_time)}天</span>` : ''}`;
+    ${grade === GOLD_MEMBER ? html`<span class="centre-days">剩${figure(shown.grade_time, '--')}天</span>` : ''}`;
 }
 
 const ENTRIES = [
@@ -68,7 +68,7 @@ function draw(): void {
           <div class="centre-money">
             <div>
               <div class="centre-money-label">账户余额</div>
-              <div class="centre-money-value">￥<b>${shown ? text(shown.user_money) : '0'}</b></div>
+              <div class="centre-money-value">￥<b>${yuan(shown?.user_money, '0')}</b></div>
             </div>
             <button class="centre-withdraw" type="button" @click=${() => openWindow('withdrawals/index')}>申请提现</button>
           </div>

@@ -4,7 +4,7 @@ import tavelo from '../assets/tavelo.jpg';
 import { toast } from '../core/dialogs';
 import { serverMarkup } from '../core/markup';
 import { startPage } from '../core/page';
-import { num, text } from '../core/reply';
+import { num, text, yuan } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { user } from '../core/user';
@@ -32,7 +32,7 @@ let money = '0.00';
 let alipay = '';
 let weixin = '';
 let noWithdrawals = 0;
-let noWithdrawalsMsg = '';
+let noWithdrawalsMsg: unknown = '';
 
 // ---- screen
 function draw(): void {
@@ -80,11 +80,11 @@ function load(): void {
     'withdrawals.php',
     { act: 'index' },
     (reply) => {
-      money = text(reply.user_money) || '0.00';
+      money = yuan(reply.user_money, '0.00');
       alipay = text(reply.alipay_account);
       weixin = text(reply.weixin_account);
       noWithdrawals = num(reply.no_withdrawals);
-      noWithdrawalsMsg = text(reply.no_withdrawals_msg);
+      noWithdrawalsMsg = reply.no_withdrawals_msg;
       draw();
     },
     () => {

@@ -199,6 +199,17 @@ describe('the withdrawal form', () => {
     expect(sent('act_withdrawals')).toEqual([]);
   });
 
+  it.each([
+    ['"NaN"', 'NaN'],
+    ['an object', { a: 1 }],
+  ])('a balance that is %s is left to the server: no "NaN元" refusal', async (_name, broken) => {
+    Object.assign(index, { user_money: broken });
+    await form();
+    await tap(tile(20));
+    await tap(button('提交'));
+    expect(fake.toasts()).toEqual(['请选择提现的账号']);
+  });
+
   it('after a withdrawal opens the log, reloads the home and closes 1000 ms later', async () => {
     fake = await loadPage(() => import('./withdrawals'), {
       windowId: 'withdrawals/withdrawals',

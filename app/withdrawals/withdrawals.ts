@@ -4,7 +4,7 @@ import { TILES, type AccountType } from '../../contract/withdrawals';
 import { checkDate } from '../core/check';
 import { toast } from '../core/dialogs';
 import { startPage } from '../core/page';
-import { num, text, yes } from '../core/reply';
+import { num, text, yes, yuan } from '../core/reply';
 import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { back, callPage, currentWindow, getviewid, openWindow } from '../core/window';
@@ -122,7 +122,8 @@ void tokenpost(
     firstWithdrawal = yes(reply.is_first_withdrawals);
     if (!firstWithdrawal) selected = 10;
     shownAccounts = ACCOUNTS.map((row) => row.type).filter((type) => text(type === 'alipay' ? reply.alipay_account : reply.weixin_account) !== '');
-    balance = text(reply.user_money);
+    // An unknown balance is left to the server's check.
+    balance = yuan(reply.user_money, '');
     draw();
   },
   () => {

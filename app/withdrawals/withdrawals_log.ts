@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { listPage, loadingMark } from '../core/list';
+import { laterPagesIn, listPage, loadingMark } from '../core/list';
 import { pageHeader } from '../core/ui/header';
 import { BAR_HEIGHT } from '../core/ui/sizes';
 import { immersed } from '../core/window';
@@ -11,7 +11,7 @@ import './withdrawals.css';
 const log = listPage({
   endpoint: 'withdrawals.php',
   act: 'withdrawals_log',
-  list: '#wd-log .ledger_list',
+  list: laterPagesIn('#wd-log', '.ledger_list'),
   firstPage: '#wd-log',
   scrollArea: '#wd-log-scroll',
   markup: (reply) => reply.withdrawals_log,

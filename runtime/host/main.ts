@@ -1,5 +1,6 @@
 import type { Runtime, Simulator } from '../api';
-import { installSimServices, type SimContext } from '../sim';
+import { installSimServices } from '../sim';
+import type { SimContext } from '../sim/context';
 import { createAppStorage, deviceSettings, SIMULATED_UA, STATUS_BAR_HEIGHT } from './device';
 import { whenIdleAfter } from './dom';
 import { SIMULATOR_PAGES } from './first_pages';

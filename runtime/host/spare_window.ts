@@ -68,7 +68,14 @@ export function createSpareWindows(screen: HTMLElement, spareUrl: string): Spare
       // The page's address could not be read: the frame loads it as any window would.
       const loadItself = () => {
         frame.addEventListener('load', loaded, { once: true });
-        frame.src = url;
+        // In place of the spare's document, not after it: a frame's later loads
+        // are entries of the browser's history, which the phone host's back
+        // goes through.
+        try {
+          frame.contentWindow!.location.replace(url);
+        } catch {
+          frame.src = url;
+        }
       };
       const become = () => {
         const run = frame.contentWindow?.__tavelo_become;

@@ -116,7 +116,13 @@ async function keepPhoneFiles(): Promise<void> {
   // Names sort by the time of the build, the latest last.
   const name = `${PHONE_CACHE_PREFIX}${build}`;
   const cache = await caches.open(name);
-  await cache.addAll(files.filter((file): file is string => typeof file === 'string'));
+  try {
+    await cache.addAll(files.filter((file): file is string => typeof file === 'string'));
+  } catch (error) {
+    // A part of a build is no build: the next install tries again.
+    await caches.delete(name);
+    throw error;
+  }
   for (const old of await caches.keys()) if (old.startsWith(PHONE_CACHE_PREFIX) && old !== name) await caches.delete(old);
   phoneFiles = Promise.resolve(cache);
 }

@@ -1,9 +1,9 @@
-import type { JournalService, Runtime } from '../api';
-import type { Panel } from '../host/panel';
+import type { SimContext } from './context';
 import { install as agents } from './dev/agents';
 import { install as sms } from './dev/sms';
 import { install as taskOrders } from './dev/task_orders';
 import { install as upgrade } from './dev/upgrade';
+import { install as weixin } from './dev/weixin';
 import { install as camera } from './services/camera';
 import { install as clipboard } from './services/clipboard';
 import { install as contacts } from './services/contacts';
@@ -12,14 +12,6 @@ import { install as launcher } from './services/launcher';
 import { install as oauth } from './services/oauth';
 import { install as payment } from './services/payment';
 import { install as share } from './services/share';
-
-export interface SimContext {
-  runtime: Runtime;
-  panel: Panel;
-  journal: JournalService;
-  /** Registers what "clear the device's storage" must also empty. */
-  onClear(hook: () => void): void;
-}
 
 /** Registers the service in runtime.services (a development tool: none) and adds its device-panel section. */
 type Install = (context: SimContext) => void;
@@ -31,7 +23,7 @@ type Install = (context: SimContext) => void;
 // each module a namespace object, whose helper is one script more on the
 // way to the phone's start.
 export const SERVICES: Install[] = [camera, clipboard, contacts, files, launcher, oauth, payment, share];
-export const TOOLS: Install[] = [agents, sms, taskOrders, upgrade];
+export const TOOLS: Install[] = [agents, sms, taskOrders, upgrade, weixin];
 
 /**
  * Installs the device services, then the development tools (or only one of

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { RECEIVE } from '../../contract/task_read.ts';
 import { createServer } from '../app.ts';
 import { as, DEMO, login, startServer, type TestServer } from '../test/harness.ts';
 
@@ -52,10 +53,22 @@ describe('other simulator endpoints', () => {
     ['member/ban', { mobile: '13599999999' }, 'unknown'],
     ['weixin', { mobile: '13599999999' }, 'unknown'],
     ['weixin', { mobile: '13900139000' }, 'not_bound'],
+    ['weixin', {}, 'bad_request'],
+    ['weixin', { uid: 'x' }, 'bad_request'],
+    ['weixin', { uid: 99999 }, 'unknown'],
     ['reply_delay', { ms: -1 }, 'bad_request'],
     ['reply_delay', { ms: '5' }, 'bad_request'],
   ])('%s refuses %o', async (path, body, error) => {
     expect(await server.dev(path, body)).toMatchObject({ status: 400, body: { error } });
+  });
+
+  it('weixin finds the member by id too, and what it reports opens the reading tasks', async () => {
+    const who = await login(server, DEMO.mobile, DEMO.password);
+    const demo = as(server, who);
+    expect(await server.dev('weixin', { uid: who.user_id, subscribed: false })).toMatchObject({ status: 200, body: { ok: true, subscribed: false } });
+    expect(await demo('task_read.php', { act: 'receive', status: 3 })).toMatchObject({ error: RECEIVE.NOT_FOLLOWING });
+    expect(await server.dev('weixin', { uid: Number(who.user_id) })).toMatchObject({ status: 200, body: { ok: true, subscribed: true, signed_today: true } });
+    expect(await demo('task_read.php', { act: 'receive', status: 3 })).toMatchObject({ error: RECEIVE.TAKEN });
   });
 
   it('answers unknown paths and broken JSON with JSON errors', async () => {

@@ -7,7 +7,7 @@ import { banDevice, deviceKey } from '../devices.ts';
 import { dateTime, dayText, rewardText } from '../markup/format.ts';
 import { CASH_KIND, POINTS_KIND } from '../../contract/user.ts';
 import { recordCash, recordPoints } from '../ledgers.ts';
-import { memberByMobile, sendMessage } from '../members.ts';
+import { memberById, memberByMobile, sendMessage } from '../members.ts';
 import { recentPayments, settlePayment } from '../payments.ts';
 import { orderState, recentOrders, taskOrder } from '../tasks/subscription.ts';
 import { isLoopback } from './loopback.ts';
@@ -139,12 +139,15 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // What WeChat would tell the platform: the member's bound WeChat follows
-  // the platform's account and has signed in today.
+  // the platform's account and has signed in today. The member by mobile, or
+  // by id (a guest has no mobile; the simulator knows the logged-in id).
   app.post('/dev/weixin', (request, reply) => {
     const body = bodyOf(request.body);
     const mobile = text(body, 'mobile');
-    const found = mobile ? memberByMobile(db, mobile) : undefined;
-    if (!found) return bad(reply, 'unknown', 'no member with this mobile');
+    const uid = typeof body.uid === 'number' || typeof body.uid === 'string' ? Number(body.uid) : NaN;
+    if (!mobile && !(Number.isSafeInteger(uid) && uid > 0)) return bad(reply, 'bad_request', 'mobile or uid is required');
+    const found = mobile ? memberByMobile(db, mobile) : memberById(db, uid);
+    if (!found) return bad(reply, 'unknown', 'no such member');
     const subscribed = body.subscribed !== false;
     const signed = body.signed_today !== false;
     const result = sql(db, 'UPDATE weixin_bindings SET subscribed = ?, signed_day = ? WHERE member_id = ?').run(

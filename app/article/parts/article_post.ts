@@ -2,7 +2,7 @@ import type { ActOf, ReplyOf, RequestOf } from '../../../contract/endpoints';
 import type { Outcome } from '../../../contract/operation';
 import { checkDate } from '../../core/check';
 import { toast } from '../../core/dialogs';
-import { text } from '../../core/reply';
+import { num, text } from '../../core/reply';
 import { ajaxpost } from '../../core/request';
 import { back } from '../../core/window';
 
@@ -29,7 +29,7 @@ export function articlePost<A extends ActOf<'article.php'>>(
   void ajaxpost<'article.php', A>('article.php', fields, (reply) => {
     // Every article.php operation answers an outcome.
     const outcome = reply as Outcome;
-    const error = Number(outcome.error);
+    const error = num(outcome.error);
     if (error === 1) return toast(text(outcome.content));
     if (error !== 0) return;
     onArticle(reply);

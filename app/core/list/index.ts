@@ -1,8 +1,6 @@
 // Lists: paging, pull-down refresh, the list scroller and the standard list
 // loading that list pages build on (see ./loading for how to use it).
 
-import { html } from 'lit-html';
-
 export { listLoading, type ListLoading, type ListLoadingSetup } from './loading';
 export { yes } from '../reply';
 export { listScroller, SCROLLER_TEXT, type ListScroller, type ScrollerSetup } from './scroller';
@@ -11,6 +9,5 @@ export { endPulldownRefresh, PULLDOWN_SETTINGS, setPulldownRefresh, type WindowP
 export { insertMarkup } from '../markup';
 export { listPage, type ListPage, type ListPageSetup } from './page';
 export { keepItemsNear } from './far_items';
-
-/** What a list shows until its first page arrives. */
-export const loadingMark = html`<div class="list-loading"><span class="pullup-icon" aria-hidden="true"></span>正在加载...</div>`;
+export { laterPagesIn } from './entries';
+export { loadingMark } from './loading_mark';

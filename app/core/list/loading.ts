@@ -31,7 +31,7 @@
 // loads; `beforeRequest(page, filters)` for what a page does just before.
 //
 // Until the first page arrives a list shows a loading mark (`loadingMark`
-// in ./index), which the first reply replaces.
+// in ./loading_mark), which the first reply replaces.
 
 import { toast } from '../dialogs';
 import { loadLazyImg } from '../images';

@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { loadingMark } from './index';
+import { loadingMark } from './loading_mark';
 import type { ListLoading } from './loading';
 
 // The tabs above a hall's list, each a value of the list's `status` filter.

@@ -27,9 +27,8 @@ export function autoLogin(handlers: AutoLoginHandlers): Promise<void> {
       app_token: device.get_token(),
     },
     (reply) => {
-      // ajaxpost hands over any parsed reply, a bare null too.
-      if (num(reply?.error) === AUTO_LOGIN_REFUSED) return handlers.onRefused();
-      saveLogin(reply ?? {}, LOGIN_EXP);
+      if (num(reply.error) === AUTO_LOGIN_REFUSED) return handlers.onRefused();
+      saveLogin(reply, LOGIN_EXP);
       handlers.onLoggedIn();
     },
     handlers.onFailure,

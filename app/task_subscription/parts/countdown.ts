@@ -2,6 +2,8 @@
 // the device's own clock is corrected by the difference taken when the
 // order's reply arrived.
 
+import { num } from '../../core/reply';
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Whole seconds of the device clock. */
@@ -11,8 +13,8 @@ export function deviceSeconds(): number {
 
 /** Server time minus device time, in whole seconds; 0 when the server gave no usable time. */
 export function clockDifference(nowtime: unknown): number {
-  const server = Number(nowtime);
-  return Number.isFinite(server) && nowtime !== '' && nowtime !== null ? Math.floor(server) - deviceSeconds() : 0;
+  const server = num(nowtime);
+  return Number.isNaN(server) ? 0 : Math.floor(server) - deviceSeconds();
 }
 
 /** The countdown text for an end time (server clock, epoch seconds). */

@@ -1,6 +1,6 @@
 import { TASK_CHANGE } from '../../../contract/task_subscription';
 import { confirm, toast } from '../../core/dialogs';
-import { text } from '../../core/reply';
+import { num, text } from '../../core/reply';
 import { tokenpost } from '../../core/request';
 import { CONFIRM_BUTTONS, TIP } from '../../core/texts';
 
@@ -67,7 +67,7 @@ export function deleteTask(control: HTMLElement): void {
       'task_subscription.php',
       { act: 'drop_task', id },
       (reply) => {
-        const error = Number(reply.error);
+        const error = num(reply.error);
         if (error === TASK_CHANGE.REFUSED) toast(text(reply.content));
         else if (error === TASK_CHANGE.DONE) {
           toast(text(reply.content));

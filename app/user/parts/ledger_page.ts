@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { listLoading, loadingMark, type ListLoading } from '../../core/list';
+import { laterPagesIn, listLoading, loadingMark, type ListLoading } from '../../core/list';
 import { startPage } from '../../core/page';
 import { pageHeader } from '../../core/ui/header';
 import { BAR_HEIGHT } from '../../core/ui/sizes';
@@ -40,7 +40,7 @@ export function ledgerPage(setup: LedgerSetup): { readonly list: ListLoading<Kin
 
   const common = {
     filters: { type: 0 },
-    list: () => document.querySelector<HTMLElement>('#ledger .ledger_list'),
+    list: laterPagesIn('#ledger', '.ledger_list'),
     firstPage: () => document.getElementById('ledger'),
     scrollArea: document.getElementById('ledger-scroll')!,
   };

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import type { AuthReplyOf } from '../../../contract/endpoints';
 import { listScroller } from '../../core/list';
 import { startPage } from '../../core/page';
-import { text } from '../../core/reply';
+import { figure as figureOf, yuan } from '../../core/reply';
 import { tokenpost } from '../../core/request';
 import { pageHeader } from '../../core/ui/header';
 import { BAR_HEIGHT } from '../../core/ui/sizes';
@@ -29,7 +29,8 @@ export interface SummarySetup<A extends Act> {
 
 export function summaryPage<A extends Act>(setup: SummarySetup<A>): void {
   let figures: Partial<Record<string, unknown>> = {};
-  const figure = (field: string) => (figures[field] === undefined ? '0' : text(figures[field]));
+  // Cash figures (after a sign) are amounts; points are plain figures. Both read "0" until known.
+  const figure = (field: string) => (setup.sign ? yuan(figures[field], '0') : figureOf(figures[field], '0'));
 
   render(
     html`${pageHeader({ title: setup.title })}

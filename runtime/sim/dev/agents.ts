@@ -3,7 +3,7 @@
 // (approving sets the member's agent flag and credits the package).
 
 import { button, row } from '../../host/panel';
-import type { SimContext } from '../index';
+import type { SimContext } from '../context';
 import { readDevList, serverOrigin } from './dev_list';
 import './task_orders.css';
 

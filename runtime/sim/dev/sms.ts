@@ -3,7 +3,7 @@
 // tester can read the code a registration or password reset needs.
 
 import { button, row } from '../../host/panel';
-import type { SimContext } from '../index';
+import type { SimContext } from '../context';
 import { readDevList, serverOrigin } from './dev_list';
 import './sms.css';
 

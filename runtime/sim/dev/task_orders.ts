@@ -3,7 +3,7 @@
 // WeChat's follow and the code sent to the account would do on a real phone).
 
 import { button, row } from '../../host/panel';
-import type { SimContext } from '../index';
+import type { SimContext } from '../context';
 import { readDevList, serverOrigin } from './dev_list';
 import './task_orders.css';
 

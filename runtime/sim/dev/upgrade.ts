@@ -4,7 +4,7 @@
 // `npm run package` published.
 
 import { select } from '../../host/panel';
-import type { SimContext } from '../index';
+import type { SimContext } from '../context';
 import { serverOrigin } from './dev_list';
 
 const VARIANTS: Array<[string, string]> = [

@@ -8,7 +8,7 @@
 
 import { CAMERA, CAMERA_CANCELLED, CAMERA_FAILED, type CameraError, type CameraService } from '../../services/camera';
 import { FILES, type FilesService } from '../../services/files';
-import type { SimContext } from '../index';
+import type { SimContext } from '../context';
 import { checkbox } from './parts/checkbox';
 import { withOrientation } from './parts/exif';
 import { BUILT_IN_PICTURES, drawStored, drawUpright, type BuiltInPicture } from './parts/pictures';

@@ -2,7 +2,7 @@
 // panel. Every copy is recorded in the journal as "clipboard" with its text.
 
 import { CLIPBOARD, PLAIN_TEXT_TYPE, type ClipboardService } from '../../services/clipboard';
-import type { SimContext } from '../index';
+import type { SimContext } from '../context';
 
 export function createClipboard(context: SimContext, onChange: (text: string) => void): ClipboardService {
   let current = '';

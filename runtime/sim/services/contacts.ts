@@ -4,7 +4,7 @@
 // many contacts a read gave.
 
 import { CONTACTS, CONTACTS_DENIED, type Contact, type ContactsService } from '../../services/contacts';
-import type { SimContext } from '../index';
+import type { SimContext } from '../context';
 import { checkbox } from './parts/checkbox';
 
 const NAMES_SETTING = 'dev:contacts';

@@ -3,7 +3,7 @@
 // the app's files; the gallery belongs to the phone and has its own button.
 
 import { FILES } from '../../services/files';
-import type { SimContext } from '../index';
+import type { SimContext } from '../context';
 import { createSimFiles } from '../../files/service';
 import { withKnownPaths } from '../../files/known';
 import { indexedDbStore, type FileStore } from '../../files/store';

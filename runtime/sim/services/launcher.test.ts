@@ -4,6 +4,7 @@ import { backTaken } from '../../host/back';
 import type { LauncherService } from '../../services/launcher';
 import { APPS_SETTING_KEY, FRONT_MS, install, isInstalled } from './launcher';
 import { simContext } from './parts/test_context';
+import { installFakeClipboard } from '../../testing/services';
 
 let fake: FakeRuntime;
 let sections: HTMLElement;
@@ -102,5 +103,72 @@ describe('the simulated launcher', () => {
     expect(isInstalled('com.tencent.mm')).toBe(false);
     localStorage.setItem(APPS_SETTING_KEY, 'not json');
     expect(isInstalled('com.tencent.mm')).toBe(true);
+  });
+});
+
+describe('WeChat and the link on the clipboard', () => {
+  const LINK = 'http://127.0.0.1:8080/read/abcDEF123456ghij';
+  const openLink = () => screen.querySelector<HTMLButtonElement>('.sim-app-link-open')!.click();
+
+  it('offers the link, opens it in a sandboxed browser over the screen, counts the seconds read and goes back to Tavelo', () => {
+    installFakeClipboard(fake).text = LINK;
+    launcher().launch({ pname: 'com.tencent.mm', action: 'weixin://' });
+    expect(screen.querySelector('.sim-app-link-url')?.textContent).toBe(LINK);
+    // The offer waits for the member, and a tap on it is no tap back.
+    vi.advanceTimersByTime(FRONT_MS * 3);
+    screen.querySelector<HTMLElement>('.sim-app-link-url')!.click();
+    expect(fake.kinds('launch.return')).toHaveLength(0);
+    openLink();
+    expect(screen.querySelector('.sim-app')).toBeNull();
+    const frame = screen.querySelector<HTMLIFrameElement>('.sim-wx-browser iframe')!;
+    expect(frame.getAttribute('src')).toBe(LINK);
+    const sandbox = frame.getAttribute('sandbox')!.split(/\s+/);
+    expect(sandbox).not.toContain('allow-same-origin');
+    expect(sandbox).not.toContain('allow-top-navigation');
+    expect(sandbox).not.toContain('allow-popups');
+    expect(fake.kinds('weixin.browse')).toMatchObject([{ url: LINK }]);
+    vi.advanceTimersByTime(5000);
+    expect(screen.querySelector('.sim-wx-time')?.textContent).toBe('已阅读5秒');
+    expect(fake.kinds('launch.return')).toHaveLength(0);
+    // The back key leaves the page for Tavelo.
+    expect(backTaken(screen)).toBe(true);
+    expect(screen.querySelector('.sim-wx-browser')).toBeNull();
+    expect(fake.kinds('weixin.browse.close')).toMatchObject([{ url: LINK, seconds: 5 }]);
+    expect(fake.kinds('launch.return')).toMatchObject([{ pname: 'com.tencent.mm' }]);
+    expect(backTaken(screen)).toBe(false);
+  });
+
+  it('"返回Tavelo" in the browser goes back too', () => {
+    installFakeClipboard(fake).text = LINK;
+    launcher().launch({ pname: 'com.tencent.mm', action: 'weixin://' });
+    openLink();
+    screen.querySelector<HTMLButtonElement>('.sim-wx-back')!.click();
+    expect(screen.querySelector('.sim-wx-browser')).toBeNull();
+    expect(fake.kinds('launch.return')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a code that is no link', 'TV-8K2Q'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a file address', 'file:///etc/passwd'],
+    ['nothing', ''],
+  ])('with %s on the clipboard WeChat offers nothing and returns after 1.5 s', (_name, text) => {
+    installFakeClipboard(fake).text = text;
+    launcher().launch({ pname: 'com.tencent.mm', action: 'weixin://' });
+    expect(screen.querySelector('.sim-app-link')).toBeNull();
+    vi.advanceTimersByTime(FRONT_MS);
+    expect(fake.kinds('launch.return')).toHaveLength(1);
+  });
+
+  it('offers a link handed in the launch action before the clipboard’s', () => {
+    installFakeClipboard(fake).text = LINK;
+    launcher().launch({ pname: 'com.tencent.mm', action: 'https://example.com/a?b=1' });
+    expect(screen.querySelector('.sim-app-link-url')?.textContent).toBe('https://example.com/a?b=1');
+  });
+
+  it('its scanner offers no link', () => {
+    installFakeClipboard(fake).text = LINK;
+    launcher().launch({ pname: 'com.tencent.mm', action: 'weixin://scanqrcode' });
+    expect(screen.querySelector('.sim-app-link')).toBeNull();
   });
 });

@@ -1,11 +1,16 @@
 // The simulated app launcher: the device panel says which other apps are
 // installed; launching one draws it briefly in front of the phone's windows
 // (closing after 1.5 s or on a tap) and records the launch in the journal.
+// WeChat opened at its main screen with a link (handed in the launch action,
+// or on the clipboard) offers it ("打开链接") and shows it in its browser
+// until the member goes back.
 
 import { BACK_EVENT } from '../../host/back';
 import { el, safely } from '../../host/dom';
+import { CLIPBOARD } from '../../services/clipboard';
 import { LAUNCHER, type LaunchTarget, type LauncherService } from '../../services/launcher';
-import type { SimContext } from '../index';
+import type { SimContext } from '../context';
+import { linkIn, openWeixinBrowser } from './parts/weixin_browser';
 import './launcher.css';
 
 /**
@@ -25,8 +30,10 @@ export interface KnownApp {
   installedByDefault: boolean;
 }
 
+const WEIXIN_PNAME = 'com.tencent.mm';
+
 export const KNOWN_APPS: readonly KnownApp[] = [
-  { pname: 'com.tencent.mm', scheme: 'weixin', name: '微信', mark: '微', installedByDefault: true },
+  { pname: WEIXIN_PNAME, scheme: 'weixin', name: '微信', mark: '微', installedByDefault: true },
   { pname: 'com.eg.android.AlipayGphone', scheme: 'alipay', name: '支付宝', mark: '支', installedByDefault: true },
   { pname: 'com.tencent.mobileqq', scheme: 'mqq', name: 'QQ', mark: 'Q', installedByDefault: true },
   { pname: 'com.sina.weibo', scheme: 'sinaweibo', name: '微博', mark: '博', installedByDefault: true },
@@ -75,8 +82,18 @@ export function screenFor(app: KnownApp, action: string): string {
   return scheme === app.scheme ? (SCREENS[scheme]?.[path] ?? '') : '';
 }
 
-/** Draws the other app over the phone's screen until FRONT_MS have passed or it is tapped. */
-function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string, onReturn: () => void): void {
+/** A link the other app offers to open (WeChat: the one on the clipboard). */
+interface LinkOffer {
+  url: string;
+  open(): void;
+}
+
+/**
+ * Draws the other app over the phone's screen until FRONT_MS have passed or
+ * it is tapped. With a link to offer it stays until the member opens the
+ * link or taps elsewhere.
+ */
+function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string, onReturn: () => void, offer?: LinkOffer): void {
   screenNode.querySelector('.sim-app')?.remove();
   const node = el('div', `sim-app sim-app-${app.scheme}`);
   node.setAttribute('role', 'dialog');
@@ -86,6 +103,24 @@ function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string
     node.append(el('div', 'sim-app-screen', screenName));
     if (screenName === '扫一扫') node.append(el('div', 'sim-app-scan'));
   }
+  if (offer) {
+    const card = el('div', 'sim-app-link');
+    const open = el('button', 'sim-app-link-open', '打开链接');
+    open.type = 'button';
+    card.append(el('div', 'sim-app-link-label', '你复制的链接'), el('div', 'sim-app-link-url', offer.url), open);
+    // A tap on the card is not a tap "back to Tavelo".
+    card.addEventListener('click', (event) => event.stopPropagation());
+    open.addEventListener('click', (event) => {
+      event.stopPropagation();
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      screenNode.removeEventListener(BACK_EVENT, onBack);
+      node.remove();
+      offer.open();
+    });
+    node.append(card);
+  }
   node.append(el('div', 'sim-app-hint', '轻触返回 Tavelo'));
 
   let done = false;
@@ -93,11 +128,12 @@ function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string
     if (done) return;
     done = true;
     clearTimeout(timer);
+    screenNode.removeEventListener(BACK_EVENT, onBack);
     node.classList.add('sim-app-leaving');
     setTimeout(() => node.remove(), 200);
     onReturn();
   };
-  const timer = setTimeout(close, FRONT_MS);
+  const timer = offer ? undefined : setTimeout(close, FRONT_MS);
   node.addEventListener('click', close);
   // The back key, while the other app is in front, returns to the app.
   const onBack = (event: Event) => {
@@ -107,6 +143,15 @@ function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string
   };
   screenNode.addEventListener(BACK_EVENT, onBack, { once: true });
   screenNode.append(node);
+}
+
+/** Opens the link in WeChat's browser; going back from it returns to Tavelo. */
+function browse(context: SimContext, screenNode: HTMLElement, url: string, returned: () => void): void {
+  context.journal.record('weixin.browse', { url });
+  openWeixinBrowser(screenNode, url, (seconds) => {
+    context.journal.record('weixin.browse.close', { url, seconds });
+    returned();
+  });
 }
 
 /** The phone's own apps that open addresses: the app store and the browser. */
@@ -135,7 +180,14 @@ export function createLauncher(context: SimContext, screenNode: () => HTMLElemen
       const screenName = screenFor(app, action);
       context.journal.record('launch', { pname, action, ok: true, app: app.name, screen: screenName });
       const node = screenNode();
-      if (node) bringToFront(node, app, screenName, () => context.journal.record('launch.return', { pname: app.pname }));
+      if (!node) return;
+      const returned = () => context.journal.record('launch.return', { pname: app.pname });
+      // WeChat opened at its main screen offers the link it was handed (in the
+      // launch action) or else the one on the clipboard, as it does on a phone.
+      const url =
+        app.pname === WEIXIN_PNAME && screenName === '' ? (linkIn(action) ?? linkIn(context.runtime.services[CLIPBOARD]?.text() ?? '')) : undefined;
+      const offer = url === undefined ? undefined : { url, open: () => browse(context, node, url, returned) };
+      bringToFront(node, app, screenName, returned, offer);
     },
 
     openUrl(url, onFailed) {

@@ -7,7 +7,7 @@
 // "清除存储".
 
 import { OAUTH, type OauthAccount, type OauthError, type OauthProfile, type OauthService } from '../../services/oauth';
-import type { SimContext } from '../index';
+import type { SimContext } from '../context';
 import { isInstalled } from './launcher';
 import { checkbox } from './parts/checkbox';
 import { el, safely } from '../../host/dom';

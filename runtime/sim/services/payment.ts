@@ -13,7 +13,7 @@ import {
   type PaymentResult,
   type PaymentService,
 } from '../../services/payment';
-import type { SimContext } from '../index';
+import type { SimContext } from '../context';
 import { isInstalled, setInstalled } from './launcher';
 import { checkbox } from './parts/checkbox';
 import { el, safely } from '../../host/dom';

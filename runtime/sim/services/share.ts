@@ -6,7 +6,7 @@
 // panel shows the last message shared.
 
 import { SHARE, SHARE_CANCELLED, type ShareError, type ShareMessage, type ShareService, type ShareTarget } from '../../services/share';
-import type { SimContext } from '../index';
+import type { SimContext } from '../context';
 import { isInstalled } from './launcher';
 import { el, safely } from '../../host/dom';
 import { openSheet } from './parts/sheet';

@@ -2,7 +2,7 @@ import { POINTS_KIND } from '../../../contract/user.ts';
 import { DAY_MS } from '../../context.ts';
 import { recordPoints } from '../../ledgers.ts';
 import { sql } from '../statements.ts';
-import type { DemoSeed } from './index.ts';
+import type { DemoSeed } from './seed.ts';
 
 // Agent packages of both types, the VIP grades for sale, the kinds of
 // advanced task, and a third demo member, 小林 (18800188000, same password),

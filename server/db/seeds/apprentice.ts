@@ -1,6 +1,6 @@
 import { DAY_MS } from '../../context.ts';
 import { sql } from '../statements.ts';
-import type { DemoSeed } from './index.ts';
+import type { DemoSeed } from './seed.ts';
 
 // 小橙子's apprentices (six) and grand-apprentices (four), the commission
 // they brought over the last weeks (a few entries older than the 30 days the

@@ -1,5 +1,5 @@
 import { seedShop } from './shop.ts';
-import type { Db } from '../statements.ts';
+import type { DemoSeed } from './seed.ts';
 import { seedAgents } from './agents.ts';
 import { apprenticeSeed } from './apprentice.ts';
 import { readingPublishSeed } from './reading_publish.ts';
@@ -8,14 +8,5 @@ import { subscriptionPublishSeed } from './subscription_publish.ts';
 
 // The demo data of each subsystem, added after the accounts, content and
 // task halls, in the same transaction as the rest of the demo.
-
-export interface DemoSeedContext {
-  readonly db: Db;
-  readonly now: number;
-  /** The demo members' ids: 小橙子 (ordinary member), 阿杰 (VIP). */
-  readonly members: { readonly first: number; readonly second: number };
-}
-
-export type DemoSeed = (ctx: DemoSeedContext) => void;
 
 export const demoSeeds: readonly DemoSeed[] = [apprenticeSeed, userCentreSeed, readingPublishSeed, subscriptionPublishSeed, seedAgents, seedShop];

@@ -1,7 +1,7 @@
 import { DAY_MS } from '../../context.ts';
 import { sql } from '../statements.ts';
 import { addRanks, addReads, changeSurplus, createTask, endTask, ownTask } from '../../tasks/read_publish.ts';
-import type { DemoSeed } from './index.ts';
+import type { DemoSeed } from './seed.ts';
 
 // Read packages and essay packages for every advertiser; 阿杰 advertises:
 // reading tasks offline, refused and ended, reads to spare, and one paid

@@ -1,5 +1,5 @@
 import { sql, type Db } from '../statements.ts';
-import type { DemoSeed } from './index.ts';
+import type { DemoSeed } from './seed.ts';
 import { choiceKey } from '../../shop/catalogue.ts';
 import { affirmReceived, cancelOrder, markPaid, orderById, type OrderStatus } from '../../shop/orders.ts';
 import { pointsFor, POINT_CENTS } from '../../shop/money.ts';

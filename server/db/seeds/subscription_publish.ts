@@ -2,7 +2,7 @@ import QRCode from 'qrcode';
 import { DAY_MS } from '../../context.ts';
 import { dayText } from '../../markup/format.ts';
 import { sql } from '../statements.ts';
-import type { DemoSeed } from './index.ts';
+import type { DemoSeed } from './seed.ts';
 
 // The packages advertisers buy fans with; 小橙子's published tasks (one live
 // with its purchases, one waiting for payment); and a subscription agent,

@@ -6,7 +6,7 @@ import { CASH_KIND, POINTS_KIND } from '../../../contract/user.ts';
 import { DAY_MS } from '../../context.ts';
 import { dayNumber } from '../../markup/format.ts';
 import { sql, type Db } from '../statements.ts';
-import type { DemoSeed } from './index.ts';
+import type { DemoSeed } from './seed.ts';
 
 export const FROZEN_MEMBER = { mobile: '13700137000', nickname: '老周' } as const;
 

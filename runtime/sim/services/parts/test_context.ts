@@ -3,7 +3,7 @@
 
 import type { Panel } from '../../../host/panel';
 import type { FakeRuntime } from '../../../testing/fake';
-import type { SimContext } from '../../index';
+import type { SimContext } from '../../context';
 
 /** By default a section is an element appended to the panel, its title in `data-title`; a test may make its own. */
 export function simContext(

@@ -1,0 +1,17 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { createServer } from '../server/app.ts';
+import config from '../playwright.config.ts';
+import { phoneStartFigures } from './phone.ts';
+import { startFigures } from './throttle.ts';
+const dir = mkdtempSync(join(tmpdir(), 'tavelo-bq-'));
+const app = await createServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, staticDir: 'dist', logger: false });
+app.get('/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><title>blank</title>'));
+const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+const browser = await chromium.launch(config.use?.launchOptions);
+const sim = await startFigures(browser, url);
+const phone = await phoneStartFigures(browser, url);
+console.log(JSON.stringify({ sim, phone }));
+await browser.close(); app.server.closeAllConnections(); await app.close();
