@@ -97,6 +97,28 @@ test.describe('paying on the phone host', () => {
   });
 });
 
+test.describe('coming back to an app that was not running', () => {
+  test('with the checkout in the app\'s own tab (a popup refused), the app starts again on the asking page with the outcome', async ({ phone, page, request, server }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await startLoggedIn(phone, request, server.url, DEMO, { host: 'phone' });
+    const shop = await openFromHome(phone, 'grade_vip', 'grade_vip/grade_vip');
+    await shop.locator('.grade-choice', { hasText: '黄金会员·月卡' }).click();
+    await shop.locator('.vip-channel', { hasText: '微信' }).click();
+    await shop.getByRole('button', { name: '立即支付' }).click();
+    await page.waitForURL(/\/provider\/checkout\/wxpay\?/);
+    await page.getByRole('button', { name: '支付' }).click();
+    await page.waitForURL((url) => url.pathname === '/phone/');
+    const resumed = await phone.waitFor((e) => e.kind === 'payment.resume');
+    expect(resumed).toMatchObject({ channel: 'wxpay', window: 'grade_vip/grade_vip', state: 'paid' });
+    await toast(phone, '支付成功');
+    await phone.waitFor((e) => e.seq > resumed.seq && e.kind === 'window.loaded' && e.id === 'grade_vip/grade_vip');
+    // The marker is gone from the address: a reload does not come back again.
+    expect(new URL(page.url()).search).toBe('');
+  });
+});
+
 test.describe('WeChat on the phone host', () => {
   test('binds WeChat through the stand-in authorisation and withdraws to it', async ({ phone, page, request, server }) => {
     // Withdrawals are taken from 8:00 China time: at night the server's clock moves on to the morning.

@@ -107,12 +107,16 @@ describe('coming back to an app that was not running', () => {
     const state = 'a1b2c3';
     localStorage.setItem('phone:oauth_state', JSON.stringify({ state, at: Date.now() }));
     fake = createFakeRuntime();
+    // A shell loaded in the run before the reload does not count.
     fake.journal.record('window.loaded', { id: 'shell' });
     const routed: unknown[] = [];
     (fake.push as unknown as { deliver: (kind: string, payload: unknown) => void }).deliver = (_kind, payload) => routed.push(payload);
     history.replaceState(null, '', `/phone/?tavelo_return=oauth&state=${state}&outcome=allowed&code=code-1`);
     install(phoneContext(fake));
     await vi.waitFor(() => expect(fake.kinds('oauth.resume')).toHaveLength(1), { timeout: 4_000 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(routed).toEqual([]);
+    fake.journal.record('window.loaded', { id: 'shell' });
     await vi.waitFor(() => expect(routed).toEqual([{ viewid: 'oauth/oauth', param: '' }]));
     const account = await weixin();
     await new Promise<void>((resolve, reject) => account.authorize(resolve, reject));

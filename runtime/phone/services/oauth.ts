@@ -12,7 +12,7 @@
 import { OAUTH, type OauthAccount, type OauthError, type OauthProfile, type OauthService } from '../../services/oauth';
 import type { PhoneContext } from '../context';
 import { postForm, randomText, serverUrl } from './parts/server';
-import { routeAsTap } from './parts/shell_ready';
+import { noteStart, routeAsTap } from './parts/shell_ready';
 import { goToProvider, handToRunningApp, listenReturns, takeReturn, watchClosed, type ReturnFields } from './parts/returns';
 
 export const OAUTH_CANCELLED = -2;
@@ -163,6 +163,7 @@ function reopenBinding(context: PhoneContext): void {
 }
 
 export function install(context: PhoneContext): void {
+  noteStart(context);
   context.runtime.services[OAUTH] = createPhoneOauth(context);
   context.onClear(() => {
     localStorage.removeItem(KEPT);

@@ -147,9 +147,9 @@ describe('coming back to an app that was not running', () => {
     states = ['paid'];
     const routed: unknown[] = [];
     (fake.push as unknown as { deliver: (kind: string, payload: unknown) => void }).deliver = (_kind, payload) => routed.push(payload);
-    fake.journal.record('window.loaded', { id: 'shell' });
     history.replaceState(null, '', '/phone/?tavelo_return=pay&serial=TV20250318100000123456&outcome=paid');
     install(phoneContext(fake));
+    fake.journal.record('window.loaded', { id: 'shell' });
     expect(location.search).toBe('');
     await vi.waitFor(() => expect(fake.toasts()).toEqual(['支付成功']), { timeout: 4_000 });
     expect(routed).toEqual([{ viewid: 'grade_vip/grade_vip', param: '' }]);
@@ -158,9 +158,9 @@ describe('coming back to an app that was not running', () => {
 
   it('a cancelled payment shows the failure text; an outcome without a kept payment changes nothing', async () => {
     localStorage.setItem('phone:payment', JSON.stringify({ serial: 'TV9', channel: 'wxpay', order: '{}', window: 'payment/payment', path: 'p', at: Date.now() }));
-    fake.journal.record('window.loaded', { id: 'shell' });
     history.replaceState(null, '', '/phone/?tavelo_return=pay&serial=TV9&outcome=cancelled');
     install(phoneContext(fake));
+    fake.journal.record('window.loaded', { id: 'shell' });
     await vi.waitFor(() => expect(fake.toasts()).toEqual(['支付失败，请重新支付']), { timeout: 4_000 });
     fake = createFakeRuntime();
     stopListening();

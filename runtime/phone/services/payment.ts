@@ -16,7 +16,7 @@ import type { Runtime } from '../../api';
 import { PAYMENT, type PaymentChannel, type PaymentError, type PaymentResult, type PaymentService } from '../../services/payment';
 import type { PhoneContext } from '../context';
 import { apiUrl, loginOf, postForm, serverUrl } from './parts/server';
-import { routeAsTap, whenShellReady } from './parts/shell_ready';
+import { noteStart, routeAsTap, whenShellReady } from './parts/shell_ready';
 import { goToProvider, handToRunningApp, listenReturns, takeReturn, watchClosed, type ReturnFields } from './parts/returns';
 
 /** Error codes, as the providers' SDKs give them. */
@@ -211,6 +211,7 @@ function landOn(context: PhoneContext): (kept: KeptPayment) => void {
 }
 
 export function install(context: PhoneContext): void {
+  noteStart(context);
   context.runtime.services[PAYMENT] = createPhonePayment(context);
   const back = takeReturn('pay');
   if (!back) return;

@@ -18,7 +18,7 @@ import { Capacitor } from '@capacitor/core';
 import type { PushKind } from '../../api';
 import type { PhoneContext } from '../context';
 import { loginOf, postForm, serverUrl, type Login } from './parts/server';
-import { whenShellReady } from './parts/shell_ready';
+import { noteStart, whenShellReady } from './parts/shell_ready';
 
 export const CLICK_MESSAGE = 'tavelo-push-click';
 /** The address a tap on a notification opens when the app is not running: the app's own, with the message. */
@@ -235,6 +235,7 @@ function startClick(history: History = window.history): string | undefined {
 }
 
 export function install(context: PhoneContext): void {
+  noteStart(context);
   const push = context.runtime.push as { deliver?: Deliver };
   if (typeof push.deliver !== 'function') return;
   const deliver = push.deliver.bind(push);
