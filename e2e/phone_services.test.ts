@@ -97,6 +97,27 @@ test.describe('paying on the phone host', () => {
   });
 });
 
+test.describe('a payment left at the checkout', () => {
+  test('a mall order whose checkout is closed without paying stays unpaid, and the order list says so', async ({ phone, page, request, server }) => {
+    await startLoggedIn(phone, request, server.url, DEMO, { host: 'phone' });
+    const mall = await openFromHome(phone, 'shop', 'shop/index');
+    await mall.locator('.goods-link', { hasText: '蓝牙耳机 Air Lite' }).first().click();
+    const detail = await phone.frame('shop/goods_detail');
+    await detail.getByRole('button', { name: '立即兑换' }).first().click();
+    await detail.locator('#just_buy').click();
+    const checkout = await phone.frame('shop/checkout');
+    await checkout.locator('#weixin').click();
+    const left = await provider(page, () => checkout.getByRole('button', { name: '提交订单' }).click());
+    await left.close();
+    await toast(phone, '支付失败，请重新支付');
+    await phone.sim('push', 'click', JSON.stringify({ viewid: 'shop/order_list', param: '' }));
+    const orders = await phone.frame('shop/order_list');
+    const order = orders.locator('.order-item').first();
+    await expect(order).toContainText('蓝牙耳机 Air Lite');
+    await expect(order.locator('.order-status')).toHaveText('待付款');
+  });
+});
+
 test.describe('coming back to an app that was not running', () => {
   test('with the checkout in the app\'s own tab (a popup refused), the app starts again on the asking page with the outcome', async ({ phone, page, request, server }) => {
     await page.addInitScript(() => {
