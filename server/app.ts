@@ -49,6 +49,9 @@ export interface ServerOptions {
   // The stand-in payment and WeChat providers' pages, which phones on the
   // network must reach (not development endpoints); default true.
   standInProviders?: boolean;
+  // Take Web Push subscriptions of a push service on plain http (a mock one
+  // in the tests); default false: https only.
+  plainHttpPush?: boolean;
   // Flood limits; each rule given replaces its default.
   limits?: Partial<LimitSettings>;
   // Time a request may take to arrive in full, and a connection may idle.
@@ -132,7 +135,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   registerUploadedPictures(app, ctx);
   const devMode: DevMode | false = opts.devEndpoints ?? 'loopback';
   if (devMode !== false) await registerDevRoutes(app, ctx, devMode, hub);
-  await registerPhoneRoutes(app, ctx, hub, opts.standInProviders ?? true);
+  await registerPhoneRoutes(app, ctx, hub, { standIns: opts.standInProviders ?? true, plainHttpPush: opts.plainHttpPush ?? false });
   registerReadingPages(app, ctx);
   registerApprenticePages(app, ctx);
   registerChatPage(app);

@@ -10,11 +10,16 @@ import { registerOauth } from './oauth.ts';
 // subscriptions, and (unless turned off with the development endpoints) the
 // stand-in payment and WeChat providers' pages, which phones on the network
 // must reach too. All of it takes form-encoded bodies.
-export async function registerPhoneRoutes(root: FastifyInstance, ctx: AppContext, hub: PushHub, standIns: boolean): Promise<void> {
+export async function registerPhoneRoutes(
+  root: FastifyInstance,
+  ctx: AppContext,
+  hub: PushHub,
+  options: { standIns: boolean; plainHttpPush: boolean },
+): Promise<void> {
   await root.register(async (app) => {
     await app.register(formbody, { bodyLimit: 64 * 1024 });
-    registerPushRoutes(app, ctx, hub);
-    if (standIns) {
+    registerPushRoutes(app, ctx, hub, options.plainHttpPush);
+    if (options.standIns) {
       registerCheckout(app, ctx);
       registerOauth(app, ctx);
     }

@@ -6,6 +6,8 @@ import type { ServerResponse } from 'node:http';
 // from timing out.
 
 export const KEEP_ALIVE_MS = 15_000;
+/** Streams one member may hold (phones); a new one beyond ends the oldest. */
+export const STREAMS_PER_MEMBER = 5;
 
 interface Stream {
   memberId: number;
@@ -29,6 +31,8 @@ export class PushHub {
     for (const stream of this.streams) {
       if (stream.memberId === memberId && stream.deviceKey === deviceKey) this.end(stream);
     }
+    const mine = [...this.streams].filter((s) => s.memberId === memberId);
+    for (const old of mine.slice(0, Math.max(0, mine.length - STREAMS_PER_MEMBER + 1))) this.end(old);
     const stream: Stream = { memberId, deviceKey, response };
     this.streams.add(stream);
     response.on('close', () => this.streams.delete(stream));

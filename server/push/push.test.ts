@@ -60,7 +60,7 @@ let demo: Login;
 let push: MockPushService;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tavelo-push-'));
-  server = await startServer({ dataDir });
+  server = await startServer({ dataDir, plainHttpPush: true });
   demo = await login(server, DEMO.mobile, DEMO.password);
   push = await mockPushService();
 });
@@ -169,6 +169,20 @@ describe('web push', () => {
     const gone = await fetch(`${server.base}/push/unsubscribe`, { method: 'POST', body: form({ endpoint: next.endpoint }) });
     expect(await gone.json()).toEqual({ ok: true, removed: true });
     expect(subscriptionCount()).toBe(0);
+  });
+
+  it('takes only https push services unless told otherwise, and no address with a login in it', async () => {
+    const strict = await startServer();
+    try {
+      const who = await login(strict, DEMO.mobile, DEMO.password);
+      const keys = { p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) };
+      const subscribe = (endpoint: string) => fetch(`${strict.base}/push/subscribe`, { method: 'POST', body: form({ ...who, endpoint, ...keys }) });
+      expect((await subscribe('http://127.0.0.1:1/notify/x')).status).toBe(400);
+      expect((await subscribe('https://user:pw@push.example/x')).status).toBe(400);
+      expect((await subscribe('https://push.example/notify/x')).status).toBe(200);
+    } finally {
+      await strict.close();
+    }
   });
 });
 

@@ -29,7 +29,7 @@ function loginOf(ctx: AppContext, form: Form): { memberId: number; device: strin
   return memberId === undefined ? undefined : { memberId, device: deviceKey(device) };
 }
 
-export function registerPushRoutes(app: FastifyInstance, ctx: AppContext, hub: PushHub): void {
+export function registerPushRoutes(app: FastifyInstance, ctx: AppContext, hub: PushHub, plainHttpPush: boolean): void {
   app.post('/push/events', (request, reply) => {
     const login = loginOf(ctx, formOf(request));
     if (!login) return reply.code(401).header('cache-control', 'no-store').send({ error: 'unauthorized', message: '请先登录' });
@@ -49,7 +49,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext, hub: P
     const form = formOf(request);
     const login = loginOf(ctx, form);
     if (!login) return reply.code(401).send({ error: 'unauthorized', message: '请先登录' });
-    const sub = validSubscription(form);
+    const sub = validSubscription(form, plainHttpPush);
     if (!sub) return reply.code(400).send({ error: 'bad_request', message: 'not a push subscription' });
     saveSubscription(ctx, login.memberId, login.device, sub);
     return { ok: true };

@@ -14,13 +14,20 @@ export interface Subscription {
 
 const KEY_TEXT = /^[A-Za-z0-9_=-]{8,200}$/;
 
-export function validSubscription(fields: Record<string, unknown>): Subscription | undefined {
+/**
+ * A subscription as a browser makes it. Its address is where the server will
+ * send requests, so only https is taken (browsers' push services all speak
+ * it), unless `plainHttp` allows a push service on plain http (a mock one in
+ * the tests).
+ */
+export function validSubscription(fields: Record<string, unknown>, plainHttp = false): Subscription | undefined {
   const { endpoint, p256dh, auth } = fields;
   if (typeof endpoint !== 'string' || endpoint.length > 1000 || typeof p256dh !== 'string' || typeof auth !== 'string') return undefined;
   if (!KEY_TEXT.test(p256dh) || !KEY_TEXT.test(auth)) return undefined;
   try {
     const url = new URL(endpoint);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+    if (url.protocol !== 'https:' && !(plainHttp && url.protocol === 'http:')) return undefined;
+    if (url.username || url.password) return undefined;
   } catch {
     return undefined;
   }

@@ -18,6 +18,7 @@ import { Capacitor } from '@capacitor/core';
 import type { PushKind } from '../../api';
 import type { PhoneContext } from '../context';
 import { loginOf, postForm, serverUrl, type Login } from './parts/server';
+import { isReturnPage } from './parts/returns';
 import { noteStart, whenShellReady } from './parts/shell_ready';
 
 export const CLICK_MESSAGE = 'tavelo-push-click';
@@ -26,6 +27,7 @@ export const CLICK_PARAM = 'tavelo_push';
 
 const CHECK_LOGIN_MS = 1_500;
 const RETRY_MS = [1_000, 3_000, 10_000, 30_000];
+const RETURN_PAGE_WAIT_MS = 3_000;
 
 type Deliver = (kind: PushKind, payload: unknown) => void;
 
@@ -239,5 +241,9 @@ export function install(context: PhoneContext): void {
   const push = context.runtime.push as { deliver?: Deliver };
   if (typeof push.deliver !== 'function') return;
   const deliver = push.deliver.bind(push);
-  startPush(context, deliver);
+  // A return page that hands over and closes would only take this phone's
+  // stream from the running app for a moment: it starts once it stays (the
+  // payment and WeChat services, installed before this one, took the return).
+  if (isReturnPage()) setTimeout(() => startPush(context, deliver), RETURN_PAGE_WAIT_MS);
+  else startPush(context, deliver);
 }

@@ -19,6 +19,13 @@ interface Message {
   fields?: ReturnFields;
 }
 
+let returnPage = false;
+
+/** Whether this document was opened by a provider sending the phone back (it closes soon when an app is running). */
+export function isReturnPage(): boolean {
+  return returnPage;
+}
+
 /**
  * The outcome this document was opened with, for that kind; the marker is
  * taken out of the address so a reload does not come back again.
@@ -26,6 +33,7 @@ interface Message {
 export function takeReturn(kind: ReturnKind, loc: Location = location, history: History = window.history): ReturnFields | undefined {
   const url = new URL(loc.href);
   if (url.searchParams.get('tavelo_return') !== kind) return undefined;
+  returnPage = true;
   const fields: ReturnFields = {};
   for (const [name, value] of url.searchParams) fields[name] = value;
   for (const name of Object.keys(fields)) url.searchParams.delete(name);
