@@ -87,3 +87,69 @@ describe('online messages while the app runs', () => {
     expect(streamCalls().length).toBe(2);
   });
 });
+
+describe('Web Push subscription', () => {
+  let fake: FakeRuntime;
+  let stop: () => void;
+  let server: ReturnType<typeof fakeFetch>;
+  const unsubscribed = vi.fn(async () => true);
+  const subscription = {
+    endpoint: 'https://push.example/send/abc',
+    toJSON: () => ({ endpoint: 'https://push.example/send/abc', keys: { p256dh: 'P256', auth: 'AUTH' } }),
+    unsubscribe: unsubscribed,
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    localStorage.clear();
+    fake = createFakeRuntime();
+    let current: typeof subscription | null = null;
+    const registration = {
+      pushManager: {
+        getSubscription: async () => current,
+        subscribe: vi.fn(async () => (current = subscription)),
+      },
+    };
+    vi.stubGlobal('PushManager', class {});
+    vi.stubGlobal('Notification', { permission: 'granted', requestPermission: async () => 'granted' });
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { getRegistration: async () => registration, addEventListener: () => undefined, removeEventListener: () => undefined },
+    });
+    server = fakeFetch((path) => {
+      if (path === '/push/vapid') return json({ publicKey: 'BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U' });
+      if (path === '/push/events') return new Response(new ReadableStream<Uint8Array>(), { status: 200 });
+      return json({ ok: true });
+    });
+    vi.stubGlobal('fetch', server.fn);
+  });
+  afterEach(() => {
+    stop();
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('subscribes after login with the server\'s key and keeps it for the member and phone; logging out forgets it on both sides', async () => {
+    storeLogin(fake, '7', 'tok-' + 'd'.repeat(40));
+    stop = startPush(phoneContext(fake), () => undefined);
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fake.kinds('push.subscribe')).toMatchObject([{ ok: true }]);
+    });
+    expect(server.calls.find((c) => c.path === '/push/subscribe')?.fields).toEqual({
+      user_id: '7',
+      token: 'tok-' + 'd'.repeat(40),
+      device: '{"uuid":"test-uuid"}',
+      endpoint: 'https://push.example/send/abc',
+      p256dh: 'P256',
+      auth: 'AUTH',
+    });
+    fake.storage.removeItem('token');
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+      expect(unsubscribed).toHaveBeenCalled();
+    });
+    expect(server.calls.find((c) => c.path === '/push/unsubscribe')?.fields).toEqual({ endpoint: 'https://push.example/send/abc' });
+  });
+});
