@@ -165,4 +165,30 @@ describe('an agent’s tasks', () => {
     expect(fragment(stats.subscribe_log).querySelectorAll('.countlog-item').length).toBeGreaterThan(0);
     expect(await agent('task_subscription.php', { act: 'task_agent_count', task_id: runningId, page: 1, month_date: '2025-13' })).toMatchObject({ error: 1 });
   });
+
+  it('lists the tasks a member bought before becoming an agent among the agent tasks', async () => {
+    const bought = Number((await upload(me, { name: '代理前的号' })).task_id);
+    const [cls] = await classes(bought);
+    const pkg = (await packages(bought, Number(cls!.id))).find((p) => p.name === '1000粉丝')!;
+    await pay(Number((await order(bought, { class_id: Number(cls!.id), package_id: Number(pkg.id) })).log_id));
+    const unpaid = Number((await upload(me, { name: '未付款的号' })).task_id);
+
+    const applied = await demo('agent.php', { act: 'act_apply', type: 1, uname: '小橙子', qq: '10001', mobile: '13800138000', need_num: '1000', agent_id: 0 });
+    const agentPackages = JSON.parse(String((await demo('agent.php', { act: 'get_package', type: 1 })).agent_package)) as Json[];
+    const quote = await demo('app_pay.php', { pay_type: 'agent_pay', package_id: Number(agentPackages[0]!.id), type: 1, agent_id: Number(applied.agent_id), payid: 'alipay' });
+    expect((await server.dev('pay/notify', { order: quote.order, result: 'paid' })).status).toBe(200);
+    expect((await server.dev('agent_application/review', { id: Number(applied.agent_id), approve: true })).status).toBe(200);
+    const after = Number((await upload(me, { name: '代理后的号' })).task_id);
+
+    const tab = async (status: number) => fragment((await sub({ act: 'my_task_agent', status, page: 1 })).my_task);
+    const notOnline = await tab(1);
+    expect(attrs(notOnline, 'li.mytask', 'task_id')).toEqual(expect.arrayContaining([String(after), String(unpaid)]));
+    expect(attrs(notOnline, 'li.mytask', 'task_id')).not.toContain(String(bought));
+    // A bought task gets its fans by purchase: no agent controls on it.
+    expect(attrs(notOnline, `li[task_id="${unpaid}"] [task_id]`, 'class').sort()).toEqual(['delete', 'detail']);
+    expect(attrs(notOnline, `li[task_id="${after}"] [task_id]`, 'class').sort()).toEqual(['add_number', 'agent_online', 'delete', 'detail']);
+    const running = await tab(2);
+    expect(attrs(running, 'li.mytask', 'task_id')).toContain(String(bought));
+    expect(running.querySelector(`li[task_id="${bought}"] .mytask-state`)?.textContent).toBe('进行中');
+  });
 });

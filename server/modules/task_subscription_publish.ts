@@ -27,6 +27,7 @@ import { memberById, type Member } from '../members.ts';
 import {
   agentCounts,
   agentTab,
+  allOwnCampaigns,
   allotAgentFans,
   bonusFans,
   classPackages,
@@ -328,7 +329,7 @@ function myTasks(ctx: MemberContext): Reply {
 function agentTasks(ctx: MemberContext): Reply {
   const { app, fields, member: me, now, baseUrl } = ctx;
   const status = fields.int('status', { min: 1, max: 3, fallback: 1, message: '任务状态不正确' });
-  const rows = ownCampaigns(app.db, me.id, true).filter((row) => agentTab(row, now) === status);
+  const rows = allOwnCampaigns(app.db, me.id).filter((row) => agentTab(row, now) === status);
   const page = pageOf(ctx, rows);
   const empty = page.page === 1 && page.items.length === 0;
   const reply: Reply = {
