@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AGENT_MOBILE } from '../db/seeds/subscription_publish.ts';
+import { withDb } from '../test/db.ts';
 import { as, DEMO, DEMO_VIP, login, register, startServer, type Json, type Login, type TestServer } from '../test/harness.ts';
 import { attrs, fragment } from '../test/markup.ts';
 
@@ -135,6 +136,57 @@ describe('buying fans', () => {
     const [, precise] = await classes(taskId);
     const pkg = (await packages(taskId, Number(precise!.id)))[0]!;
     expect(await order(taskId, { class_id: Number(precise!.id), package_id: Number(pkg.id), profession: 'all', like: 'all', ...extra })).toMatchObject({ error: 1, content });
+  });
+});
+
+describe('the one-order special', () => {
+  // A new member, who has not used the special yet.
+  let who: Login;
+  let client: (endpoint: string, fields: Record<string, string | number>) => Promise<Json>;
+  beforeEach(async () => {
+    await register(server, { mobile: '13012340000', nickname: '新广告主', password: 'secret-1' });
+    who = await login(server, '13012340000', 'secret-1');
+    client = as(server, who);
+  });
+  const own = (fields: Record<string, string | number>) => client('task_subscription.php', fields);
+  const buy = async (taskId: number, name?: string) => {
+    const [cls] = JSON.parse(String((await own({ act: 'get_package_info', task_id: taskId })).class_list)) as Json[];
+    const list = JSON.parse(String((await own({ act: 'get_package_list', task_id: taskId, class_id: Number(cls!.id) })).package_list)) as Json[];
+    const pkg = list.find((p) => (name ? p.name === name : p.is_real_special))!;
+    return own({ act: 'package_done', is_recharge: 'false', task_id: taskId, class_id: Number(cls!.id), package_id: Number(pkg.id), class_name: 'x', package_name: 'y', sex: 0, phone_sys: 0, start_age: 0, end_age: 0, profession: '', like: '', region_val: '' });
+  };
+  const quote = async (logId: number) => client('app_pay.php', { pay_type: 'task_subscription', log_id: logId, payid: 'alipay' });
+  const notify = async (reply: Json) => (await server.dev('pay/notify', { order: String(reply.order), result: 'paid' })).body;
+  const lastMessage = () =>
+    withDb(server.dbFile, (db) => db.prepare('SELECT title, body FROM push_messages WHERE member_id = ? ORDER BY id DESC').get(Number(who.user_id)));
+
+  it('is held by an open purchase, checked again when paid, and a payment past its limit is refunded', async () => {
+    const [one, two, three] = [Number((await upload(who, {})).task_id), Number((await upload(who, {})).task_id), Number((await upload(who, {})).task_id)];
+    const first = await buy(one);
+    expect(first).toMatchObject({ error: 0, money: '100.00' });
+    expect(await buy(two)).toMatchObject({ error: 1, content: '您已有该优惠的待支付订单，请完成支付或15分钟后再试' });
+    server.clock.advance(16 * 60_000);
+    const second = await buy(two);
+    expect(second).toMatchObject({ error: 0 });
+    const orders = [await quote(Number(first.log_id)), await quote(Number(second.log_id))];
+    expect(await notify(orders[0]!)).toMatchObject({ ok: true });
+    expect(await notify(orders[1]!)).toMatchObject({ ok: true, refunded: true });
+    expect(lastMessage()).toEqual({ title: '粉丝订单支付退款', body: '特惠套餐“新人特惠500粉”已达购买上限，您支付的¥100.00将原路退回' });
+    expect((await own({ act: 'get_package_info', task_id: two })).is_recharge).toBe(false);
+    expect(await quote(Number(second.log_id))).toMatchObject({ error: 1, content: '该特惠套餐已达购买上限' });
+    // Paid once, the special is no longer among the packages offered.
+    await expect(buy(three)).rejects.toThrow();
+  });
+
+  it('credits a purchase paid by two orders once and refunds the other', async () => {
+    const taskId = Number((await upload(who, {})).task_id);
+    const bought = await buy(taskId, '1000粉丝');
+    const orders = [await quote(Number(bought.log_id)), await quote(Number(bought.log_id))];
+    expect(await notify(orders[0]!)).toMatchObject({ ok: true });
+    expect(await notify(orders[1]!)).toMatchObject({ ok: true, refunded: true });
+    expect(lastMessage()).toEqual({ title: '粉丝订单支付退款', body: '该粉丝订单已支付，您支付的¥300.00将原路退回' });
+    const log = fragment((await own({ act: 'subscription_pay_log', task_id: taskId, page: 1 })).subscription_pay_log);
+    expect(log.querySelectorAll('.paylog-item').length).toBe(1);
   });
 });
 

@@ -24,6 +24,7 @@ import {
   payLogItems,
 } from '../markup/subscription_publish.ts';
 import { memberById, type Member } from '../members.ts';
+import { OFFER_HELD, QUOTE_HOLD_MS } from '../payments.ts';
 import {
   agentCounts,
   agentTab,
@@ -47,7 +48,9 @@ import {
   referrerQualifies,
   setAgentOnline,
   softDelete,
+  openPurchases,
   specialsUsed,
+  SPECIAL_USED_UP,
   updateCampaign,
   type CampaignInput,
   type CampaignRow,
@@ -279,7 +282,12 @@ function packageDone(ctx: MemberContext): Reply {
   const pkg: PackageRow | undefined = fansPackage(db, fields.int('package_id', { min: 0, fallback: 0, message: '请选择购买数量' }));
   if (!pkg || pkg.class_id !== cls.id) return refused('请选择购买数量');
   const special = pkg.special_num > 0;
-  if (special && specialsUsed(db, me.id, pkg.id) >= pkg.special_num) return refused('该特惠套餐已达购买上限');
+  if (special) {
+    const used = specialsUsed(db, me.id, pkg.id);
+    if (used >= pkg.special_num) return refused(SPECIAL_USED_UP);
+    // Unpaid purchases still open hold their use of the offer.
+    if (used + openPurchases(db, me.id, pkg.id, now - QUOTE_HOLD_MS) >= pkg.special_num) return refused(OFFER_HELD);
+  }
   const targeting: Targeting | string = recharge
     ? { sex: row.sex, phone_sys: row.phone_sys, start_age: row.start_age, end_age: row.end_age, profession: row.profession, like_value: row.like_value, region_val: row.region_val }
     : readTargeting(fields, cls.type);

@@ -238,6 +238,8 @@ export function fansPackage(db: Db, id: number): PackageRow | undefined {
   ).get(id);
 }
 
+export const SPECIAL_USED_UP = '该特惠套餐已达购买上限';
+
 /** Paid purchases of a package by a member: a special offer allows `special_num` of them. */
 export function specialsUsed(db: Db, memberId: number, packageId: number): number {
   return (
@@ -245,6 +247,16 @@ export function specialsUsed(db: Db, memberId: number, packageId: number): numbe
       db,
       "SELECT COUNT(*) AS n FROM sub_purchases WHERE member_id = ? AND package_id = ? AND status = 'paid'",
     ).get(memberId, packageId)?.n ?? 0
+  );
+}
+
+/** The member's unpaid purchases of a package made since `since`: while open, each holds a use of a special offer. */
+export function openPurchases(db: Db, memberId: number, packageId: number, since: number): number {
+  return (
+    sql<[number, number, number], { n: number }>(
+      db,
+      "SELECT COUNT(*) AS n FROM sub_purchases WHERE member_id = ? AND package_id = ? AND status = 'pending' AND created_at > ?",
+    ).get(memberId, packageId, since)?.n ?? 0
   );
 }
 
