@@ -227,3 +227,36 @@ describe('limited read offers under open orders', () => {
     expect(messages().at(-1)).toEqual({ title: '阅读充值退款', body: '1000阅读数的首单优惠已使用，您支付的¥19.90将原路退回' });
   });
 });
+
+describe('a rank bought for a reading task', () => {
+  it('is written, paid in reads, and puts the task first for members taking a task of its class', async () => {
+    const ranked = await publish({ second: '5', title: '排位的文章' });
+    await pay({ pay_type: 'recharge_read', recharge_id: 1, recommend_id: '' });
+    await me('task_read.php', { act: 'add_read_num_sort', id: ranked, read_num: '100', rank_sort: '', show_type: 1 });
+    const rank = (rank_sort: string) => me('task_read.php', { act: 'add_read_num_sort', id: ranked, read_num: '', rank_sort, show_type: 2 });
+    const before = await counters();
+    // Refusals change nothing.
+    for (const [value, content] of [['0', '排位数要大于0'], ['x', '排位不是有效数字'], ['99999', '剩余阅读数不足，需消耗99999阅读数，请先充值']]) {
+      expect(await rank(value!)).toMatchObject({ error: 1, content });
+    }
+    expect(await counters()).toEqual(before);
+    expect(await rank('40')).toMatchObject({ error: 0, content: '排位成功' });
+    expect((await counters()).surplus).toBe(Number(before.surplus) - 40);
+    const rankOf = () => withDb(server.dbFile, (db) => (db.prepare('SELECT rank_sort FROM read_publishes WHERE task_id = ?').get(ranked) as { rank_sort: number }).rank_sort);
+    expect(rankOf()).toBe(40);
+    expect(await me('task_read.php', { act: 'toggle_online', id: ranked })).toMatchObject({ error: 0 });
+
+    // A newer task of the same class without a rank comes after it.
+    server.clock.advance(60_000);
+    const newer = await publish({ second: '5', title: '更新的文章' });
+    await me('task_read.php', { act: 'add_read_num_sort', id: newer, read_num: '100', rank_sort: '', show_type: 1 });
+    expect(await me('task_read.php', { act: 'toggle_online', id: newer })).toMatchObject({ error: 0 });
+    await vip('user.php', { act: 'bind_weixin', openid: 'vip-openid', unionid: 'vip-union', headerimg: '', city: '', sex: '1' });
+    await server.dev('weixin', { mobile: DEMO_VIP.mobile });
+    const taken = await vip('task_read.php', { act: 'receive', status: 5 });
+    expect(taken).toMatchObject({ error: 0 });
+    const code = String(taken.url).split('/read/')[1];
+    const taskId = withDb(server.dbFile, (db) => (db.prepare('SELECT task_id FROM read_assignments WHERE code = ?').get(code) as { task_id: number }).task_id);
+    expect(taskId).toBe(ranked);
+  });
+});
