@@ -7,7 +7,7 @@ import { storedSecret } from './db/settings.ts';
 import { registerApi } from './http/api.ts';
 import { registerStatic } from './http/static.ts';
 import { installErrorHandlers } from './http/errors.ts';
-import { redactUrl, SECRET_FIELDS } from './http/redact.ts';
+import { redactUrl, MASKED_FIELDS } from './http/redact.ts';
 import { refreshDemo, seedDemo } from './db/seed.ts';
 import { endpoints } from './modules/registry.ts';
 import { registerPictures } from './pictures/routes.ts';
@@ -81,7 +81,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       ? {
           stream: process.stderr,
           redact: {
-            paths: [...SECRET_FIELDS].flatMap((name) => [`fields.${name}`, `body.${name}`, `query.${name}`]),
+            paths: [...MASKED_FIELDS].flatMap((name) => [`fields.${name}`, `body.${name}`, `query.${name}`]),
             censor: '[redacted]',
           },
           serializers: {
