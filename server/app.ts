@@ -60,9 +60,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const db = openDatabase(opts.dbFile ?? join(dataDir, 'tavelo.sqlite'));
   const limits: LimitSettings = { ...DEFAULT_LIMITS, ...opts.limits };
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const clock = opts.now ?? Date.now;
   const ctx: AppContext = {
     db,
-    now: opts.now ?? Date.now,
+    now: () => clock() + ctx.clockOffsetMs,
+    clockOffsetMs: 0,
     secrets: { captcha: storedSecret(db, 'captcha_secret'), pay: opts.paySecret || storedSecret(db, 'pay_secret') },
     tokenLifetimeMs: opts.tokenLifetimeMs ?? 30 * DAY_MS,
     replyDelayMs: Math.max(0, opts.replyDelayMs ?? 0),

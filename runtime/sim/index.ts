@@ -1,6 +1,7 @@
 import type { JournalService, Runtime } from '../api';
 import type { Panel } from '../host/panel';
 import { install as agents } from './dev/agents';
+import { install as clock } from './dev/clock';
 import { install as sms } from './dev/sms';
 import { install as taskOrders } from './dev/task_orders';
 import { install as upgrade } from './dev/upgrade';
@@ -31,7 +32,7 @@ type Install = (context: SimContext) => void;
 // each module a namespace object, whose helper is one script more on the
 // way to the phone's start.
 export const SERVICES: Install[] = [camera, clipboard, contacts, files, launcher, oauth, payment, share];
-export const TOOLS: Install[] = [agents, sms, taskOrders, upgrade];
+export const TOOLS: Install[] = [agents, sms, taskOrders, upgrade, clock];
 
 /**
  * Installs the device services, then the development tools (or only one of

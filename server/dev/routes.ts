@@ -25,6 +25,13 @@ export type DevMode = true | 'loopback';
 
 type Body = Record<string, unknown>;
 
+const MAX_CLOCK_OFFSET_MS = 366 * 86_400_000;
+
+// "HH:MM" on the China clock.
+function chinaTime(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(11, 16);
+}
+
 function bodyOf(body: unknown): Body {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
 }
@@ -81,6 +88,20 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/dev/payments', () => ({ payments: recentPayments(ctx, 50) }));
+
+  const clockState = () => {
+    const now = ctx.now();
+    return { offset_ms: ctx.clockOffsetMs, now: new Date(now).toISOString(), china_time: chinaTime(now) };
+  };
+  app.get('/dev/clock', clockState);
+  app.post('/dev/clock', (request, reply) => {
+    const offset = bodyOf(request.body).offset_ms;
+    if (typeof offset !== 'number' || !Number.isInteger(offset) || Math.abs(offset) > MAX_CLOCK_OFFSET_MS) {
+      return bad(reply, 'bad_request', 'offset_ms must be whole milliseconds, at most a year either way');
+    }
+    ctx.clockOffsetMs = offset;
+    return clockState();
+  });
 
   app.post('/dev/task_order/fulfil', (request, reply) => {
     const raw = bodyOf(request.body).order_id;
