@@ -17,6 +17,7 @@ import { registerDevRoutes, type DevMode } from './dev/routes.ts';
 import { DEFAULT_LIMITS, WindowCounter, type LimitSettings } from './http/limits.ts';
 import { registerReadingPages } from './read_page.ts';
 import { registerApprenticePages } from './apprentice_pages.ts';
+import { registerInvitePage } from './invite_page.ts';
 import { registerChatPage } from './chat_page.ts';
 import { registerPackages } from './packages/shelf.ts';
 import { registerPayTypes } from './pay_types/index.ts';
@@ -109,7 +110,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   });
 
   installErrorHandlers(app);
-  await registerApi(app, ctx, endpoints);
+  const clientLimits = await registerApi(app, ctx, endpoints);
   registerPictures(app, ctx);
   registerAccountPictures(app, ctx);
   registerUploadedPictures(app, ctx);
@@ -117,6 +118,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   if (devMode !== false) await registerDevRoutes(app, ctx, devMode);
   registerReadingPages(app, ctx);
   registerApprenticePages(app, ctx);
+  registerInvitePage(app, ctx, clientLimits);
   registerChatPage(app);
   registerPackages(app, ctx, { dataDir, staticDir: opts.staticDir ?? 'dist' });
 

@@ -7,6 +7,7 @@ import { banDevice, deviceKey } from '../devices.ts';
 import { dateTime, dayText, rewardText } from '../markup/format.ts';
 import { CASH_KIND, POINTS_KIND } from '../../contract/user.ts';
 import { recordCash, recordPoints } from '../ledgers.ts';
+import { payCommission } from '../commission.ts';
 import { memberByMobile, sendMessage } from '../members.ts';
 import { recentPayments, settlePayment } from '../payments.ts';
 import { orderState, recentOrders, taskOrder } from '../tasks/subscription.ts';
@@ -115,8 +116,10 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
       if (state !== 'doing') return bad(reply, state === 'fulfilled' ? 'already_fulfilled' : 'expired', `task order is ${state}`);
       sql(db, "UPDATE task_orders SET status = 'fulfilled', fulfilled_at = ? WHERE id = ?").run(now, order.id);
       // The reward goes through the ledger, so the member's task income shows it.
-      if (order.reward_kind === 'cash') recordCash(db, order.member_id, CASH_KIND.TASK, order.reward, `关注任务：${order.task_name}`, now);
-      else recordPoints(db, order.member_id, POINTS_KIND.EARNED, order.reward, `关注任务：${order.task_name}`, now);
+      if (order.reward_kind === 'cash') {
+        recordCash(db, order.member_id, CASH_KIND.TASK, order.reward, `关注任务：${order.task_name}`, now);
+        payCommission(db, order.member_id, order.reward, `关注任务“${order.task_name}”`, now);
+      } else recordPoints(db, order.member_id, POINTS_KIND.EARNED, order.reward, `关注任务：${order.task_name}`, now);
       sendMessage(db, order.member_id, '任务奖励已到账', `您完成的关注任务“${order.task_name}”奖励${rewardText(order.reward_kind, order.reward)}已到账。`, now);
       return { ok: true, order_id: order.id, status: 'fulfilled' };
     })();

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.ts';
 import { baseUrlOf } from './base_url.ts';
 import { dispatch } from './dispatch.ts';
 import type { RawFields } from './fields.ts';
-import { addressLimits } from './limits.ts';
+import { addressLimits, NO_LIMITS, type AddressLimits } from './limits.ts';
 import { redactFields } from './redact.ts';
 import type { OperationTable, Reply } from './reply.ts';
 
@@ -75,11 +75,14 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+// Answers the per-address flood limits of a request, for other pages that
+// run the same operations (the invitation's registration).
 export async function registerApi(
   app: FastifyInstance,
   ctx: AppContext,
   endpoints: Readonly<Record<string, OperationTable>>,
-): Promise<void> {
+): Promise<(request: FastifyRequest) => AddressLimits> {
+  let limits: (request: FastifyRequest) => AddressLimits = () => NO_LIMITS;
   await app.register(async (api) => {
     api.removeAllContentTypeParsers();
     await api.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -87,6 +90,7 @@ export async function registerApi(
       limits: { fieldNameSize: MAX_NAME_LENGTH, fieldSize: MAX_PICTURE_LENGTH, fields: MAX_FIELDS, files: 0 },
     });
     const limitsOf = await addressLimits(api, ctx.limits);
+    limits = limitsOf;
     api.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, _body, done) =>
       done(null, NOT_A_FORM),
     );
@@ -126,4 +130,5 @@ export async function registerApi(
       },
     });
   });
+  return (request) => limits(request);
 }
