@@ -12,7 +12,7 @@ import { checkToken } from '../auth/tokens.ts';
 import { DAY_MS } from '../context.ts';
 import type { Fields } from '../http/fields.ts';
 import { fetchPage, pageNumber, PAGE_SIZE } from '../http/paging.ts';
-import { done, member, open, operations, refused, type MemberContext, type Reply, type RequestContext } from '../http/reply.ts';
+import { checksOwnLogin, done, member, operations, refused, type MemberContext, type Reply, type RequestContext } from '../http/reply.ts';
 import { dayStart, dayText, yuan } from '../markup/format.ts';
 import {
   agentTaskItems,
@@ -453,7 +453,7 @@ function taskCount(ctx: MemberContext): Reply {
 
 export const taskSubscriptionPublishOperations = operations<TaskSubscriptionOperations>({
   publish: member(publishForm),
-  act_publish: open(actPublish),
+  act_publish: checksOwnLogin(actPublish, LOGIN_LOST),
   get_package_info: member(packageInfo),
   get_package_list: member(packageList),
   package_done: member(packageDone),
