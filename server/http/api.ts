@@ -105,8 +105,9 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-// Answers the per-address flood limits of a request, for other pages that
-// run the same operations (the invitation's registration).
+// Registers the API route; answers the reader of a request's per-address
+// flood limits, for other pages that run the same operations (the
+// invitation's registration).
 export async function registerApi(
   app: FastifyInstance,
   ctx: AppContext,
