@@ -14,6 +14,9 @@ export interface AppContext {
   };
   readonly tokenLifetimeMs: number;
   replyDelayMs: number;
+  // Added to the clock (`now` includes it): the device panel moves the
+  // server's time to try what depends on the hour, such as withdrawals.
+  clockOffsetMs: number;
   readonly publicUrl: string | undefined;
   readonly limits: LimitSettings;
   // Wrong passwords per phone number, for the login lockout.

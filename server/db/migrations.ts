@@ -771,4 +771,16 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX read_tasks_by_class ON read_tasks(second, starts_at DESC, id);
     `,
   },
+  {
+    version: 17,
+    name: 'refunded payments',
+    // A payment that arrives for something no longer payable (an order
+    // cancelled, an offer used up, a package paid already) stays paid and
+    // records its refund instead of its effect.
+    sql: `
+      ALTER TABLE payments ADD COLUMN refunded_at INTEGER;
+      ALTER TABLE payments ADD COLUMN refund_reason TEXT;
+      CREATE INDEX payments_by_member_type ON payments(member_id, pay_type, status, created_at);
+    `,
+  },
 ];
