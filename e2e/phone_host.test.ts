@@ -2,12 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { devices, type Frame, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { seedLongList } from '../bench/list';
 import { createServer } from '../server/app.ts';
 import { expect, Phone, test } from './fixtures';
-import { startLoggedIn, toast } from './helpers';
+import { openCentre, startLoggedIn, toast } from './helpers';
 
 // The phone host (/phone/) in Chromium's phone emulation: full screen, the
 // system's back through the history, the phone's own services through the
@@ -20,13 +20,6 @@ test.use(PHONE);
 
 const lastSeq = async (phone: Phone) => (await phone.journal()).at(-1)?.seq ?? 0;
 
-async function openCentre(phone: Phone): Promise<Frame> {
-  const centre = await phone.frame('user/user');
-  const shell = await phone.frame('shell');
-  await shell.getByRole('tab', { name: '我的' }).click();
-  await expect(centre.locator('.centre-id')).not.toHaveText('推荐ID：--');
-  return centre;
-}
 
 /** A finger's swipe up over the window's frame: touch points sent through the browser's input, as a phone's screen sends them. */
 async function swipe(page: Page, windowId: string, distance: number): Promise<void> {
