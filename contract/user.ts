@@ -11,7 +11,8 @@ export type UserOperations = {
   act_login: Operation<{ user_name: string; password: string } & DeviceFields, Outcome & Partial<Identity>>;
   refresh_captcha: Operation<object, { code: string; decrypt_captcha: string }>;
   getVerifyCode: Operation<{ mobile: string; captcha?: string; decrypt_captcha?: string; is_forget_pwd?: number }, Outcome>;
-  act_register: Operation<{ user_name: string; nickname: string; verifycode: string; password: string } & DeviceFields, Outcome & Partial<Identity>>;
+  /** `invite_code`: the inviter's code, sent by the invitation page; the new member becomes the inviter's apprentice. */
+  act_register: Operation<{ user_name: string; nickname: string; verifycode: string; password: string; invite_code?: string } & DeviceFields, Outcome & Partial<Identity>>;
   forget_pwd: Operation<{ user_name: string; verifycode: string; new_pwd: string; confirm_pwd: string } & DeviceFields, Outcome>;
   bind_weixin: Operation<{ openid: string; unionid: string; headerimg: string; city: string; sex: string | number }, Outcome>;
   default: Operation<

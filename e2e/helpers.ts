@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expect, type Phone } from './fixtures';
 
@@ -80,4 +80,14 @@ export async function swipe(page: Page, { x, y }: { x: number; y: number }, dy: 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** The "我的" tab, once its member's figures have come. */
+export async function openCentre(phone: Phone): Promise<Frame> {
+  // The shell makes the tab's window, hidden, 800 ms after it starts.
+  const centre = await phone.frame('user/user');
+  const shell = await phone.frame('shell');
+  await shell.getByRole('tab', { name: '我的' }).click();
+  await expect(centre.locator('.centre-id')).not.toHaveText('推荐ID：--');
+  return centre;
 }

@@ -2,12 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { devices, type Frame, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { seedLongList } from '../bench/list';
 import { createServer } from '../server/app.ts';
 import { expect, Phone, test } from './fixtures';
-import { startLoggedIn, toast } from './helpers';
+import { openCentre, startLoggedIn, toast } from './helpers';
 
 // The phone host (/phone/) in Chromium's phone emulation: full screen, the
 // system's back through the history, the phone's own services through the
@@ -20,13 +20,6 @@ test.use(PHONE);
 
 const lastSeq = async (phone: Phone) => (await phone.journal()).at(-1)?.seq ?? 0;
 
-async function openCentre(phone: Phone): Promise<Frame> {
-  const centre = await phone.frame('user/user');
-  const shell = await phone.frame('shell');
-  await shell.getByRole('tab', { name: '我的' }).click();
-  await expect(centre.locator('.centre-id')).not.toHaveText('推荐ID：--');
-  return centre;
-}
 
 /** A finger's swipe up over the window's frame: touch points sent through the browser's input, as a phone's screen sends them. */
 async function swipe(page: Page, windowId: string, distance: number): Promise<void> {
@@ -222,5 +215,85 @@ test.describe('the phone host over HTTPS', () => {
       app.server.closeAllConnections();
       await app.close();
     }
+  });
+});
+
+test.describe('the phone host at a large text size', () => {
+  // Android's text size acts on a web app as a zoom of the whole page: at 130 % a 390 px wide phone lays pages out at 300 px.
+  const PAGES = ['index/home', 'task_read/task_list', 'task_subscription/task_list', 'user/set', 'shop/index', 'withdrawals/index', 'apprentice/apprentice', 'grade_vip/grade_vip', 'advance_task/index'];
+
+  test('at 130 % text nothing overlaps and nothing runs off the screen on the main pages', async ({ phone, page, request, server }) => {
+    await startLoggedIn(phone, request, server.url, DEMO, { host: 'phone' });
+    await page.evaluate(() => (document.documentElement.style.zoom = '1.3'));
+    const faults: string[] = [];
+    for (const id of PAGES) {
+      if (id !== 'index/home') await phone.sim('push', 'click', JSON.stringify({ viewid: id }));
+      const frame = await phone.frame(id);
+      await frame.waitForLoadState();
+      await page.waitForTimeout(300);
+      const found = await frame.evaluate(() => {
+        const width = document.documentElement.clientWidth;
+        type Box = { left: number; top: number; right: number; bottom: number };
+        // What shows of an element: its box cut by every ancestor that clips (a ticker, a scroll area, a slider).
+        const shown = (el: Element): { box: Box; sideways: boolean } | null => {
+          const r = el.getBoundingClientRect();
+          const box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+          let sideways = false;
+          for (let up = el.parentElement; up; up = up.parentElement) {
+            const style = getComputedStyle(up);
+            if (style.overflowX !== 'visible') {
+              const c = up.getBoundingClientRect();
+              sideways = true;
+              box.left = Math.max(box.left, c.left);
+              box.right = Math.min(box.right, c.right);
+            }
+            if (style.overflowY !== 'visible') {
+              const c = up.getBoundingClientRect();
+              box.top = Math.max(box.top, c.top);
+              box.bottom = Math.min(box.bottom, c.bottom);
+            }
+          }
+          return box.right - box.left > 1 && box.bottom - box.top > 1 ? { box, sideways } : null;
+        };
+        // A bar fixed over the content (a header, tabs, a footer) covers what scrolls under it by design.
+        const fixedIn = (el: Element) => {
+          for (let up: Element | null = el; up; up = up.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(up).position)) return up;
+          return null;
+        };
+        const texts = [...document.body.querySelectorAll('*')].flatMap((el) => {
+          const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
+          if (!own || getComputedStyle(el).visibility === 'hidden') return [];
+          const seen = shown(el);
+          return seen ? [{ el, ...seen, fixed: fixedIn(el) }] : [];
+        });
+        const out: string[] = [];
+        const label = (el: Element) => `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${el.textContent!.trim().slice(0, 12)}"`;
+        for (const t of texts) if (t.box.right > width + 1 && !t.sideways) out.push(`off the screen: ${label(t.el)}`);
+        // A short label of a control broken over two lines.
+        for (const t of texts) {
+          if (!t.el.closest('button, [role="tab"]') || t.el.textContent!.trim().length > 8) continue;
+          const lines = new Set<number>();
+          for (const node of t.el.childNodes) {
+            if (node.nodeType !== 3 || !node.textContent!.trim()) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const r of range.getClientRects()) if (r.width > 0) lines.add(Math.round(r.top));
+          }
+          if (lines.size > 1) out.push(`label broken over lines: ${label(t.el)}`);
+        }
+        for (let i = 0; i < texts.length; i++) {
+          for (let j = i + 1; j < texts.length; j++) {
+            const [a, b] = [texts[i], texts[j]];
+            if (a.el.contains(b.el) || b.el.contains(a.el) || a.fixed !== b.fixed) continue;
+            const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+            const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+            if (w > 2 && h > 2) out.push(`overlap: ${label(a.el)} / ${label(b.el)}`);
+          }
+        }
+        return out;
+      });
+      faults.push(...found.map((fault) => `${id}: ${fault}`));
+    }
+    expect(faults).toEqual([]);
   });
 });

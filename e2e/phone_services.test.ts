@@ -144,7 +144,7 @@ test.describe('WeChat on the phone host', () => {
   test('binds WeChat through the stand-in authorisation and withdraws to it', async ({ phone, page, request, server }) => {
     // Withdrawals are taken from 8:00 China time: at night the server's clock moves on to the morning.
     const hour = CHINA_HOUR(Date.now());
-    if (hour < 8) await request.post(`${server.url}dev/clock`, { data: { shift_ms: (10 - hour) * 3_600_000 } });
+    if (hour < 8) await request.post(`${server.url}dev/clock`, { data: { offset_ms: (10 - hour) * 3_600_000 } });
     await startLoggedIn(phone, request, server.url, AJIE, { host: 'phone' });
     await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'user/user');
     const shell = await phone.frame('shell');

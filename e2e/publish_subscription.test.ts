@@ -170,4 +170,36 @@ test.describe('publishing subscription tasks', () => {
     await list.getByRole('tab', { name: '进行中' }).click();
     await expect(list.locator('li.mytask', { hasText: '周末去哪儿' })).toBeVisible();
   });
+
+  test('a member who bought fans and then became an agent finds the bought task in the agent list', async ({ phone, request, server }) => {
+    const api = `${server.url}app/AppController/`;
+    const who = (await (await request.post(`${api}user.php`, { form: { act: 'act_login', user_name: '13800138000', password: DEMO_PASSWORD, device: '{"uuid":"e2e-arrange"}' } })).json()) as { uid: number; token: string };
+    const identity = { user_id: String(who.uid), token: who.token, device: '{"uuid":"e2e-arrange"}' };
+    const post = async (endpoint: string, form: Record<string, string | number>) =>
+      (await (await request.post(`${api}${endpoint}`, { form: { ...identity, ...form } })).json()) as Record<string, unknown>;
+    const paid = async (order: unknown) => expect((await request.post(`${server.url}dev/pay/notify`, { data: { order, result: 'paid' } })).status()).toBe(200);
+    // A task published and paid before the agency.
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString('base64');
+    const saved = (await (await request.post(`${api}task_subscription.php?act=act_publish`, {
+      multipart: { name: '代理前买粉的号', brief: '描述', qq: '10001', mobile: '13800138000', recommend_id: '', note: '', task_id: '0', subscription_img: jpeg, ...identity },
+    })).json()) as { task_id: number };
+    const classes = JSON.parse(String((await post('task_subscription.php', { act: 'get_package_info', task_id: saved.task_id })).class_list)) as { id: number }[];
+    const packages = JSON.parse(String((await post('task_subscription.php', { act: 'get_package_list', task_id: saved.task_id, class_id: classes[0]!.id })).package_list)) as { id: number; name: string }[];
+    const bought = await post('task_subscription.php', {
+      act: 'package_done', is_recharge: 'false', task_id: saved.task_id, class_id: classes[0]!.id, package_id: packages.find((p) => p.name === '1000粉丝')!.id,
+      class_name: '', package_name: '', sex: 0, phone_sys: 0, start_age: 0, end_age: 0, profession: '', like: '', region_val: '',
+    });
+    await paid((await post('app_pay.php', { pay_type: 'task_subscription', log_id: Number(bought.log_id), payid: 'alipay' })).order);
+    // Then the agency: applied, paid, approved.
+    const applied = await post('agent.php', { act: 'act_apply', type: 1, uname: '小橙子', qq: '10001', mobile: '13800138000', need_num: '1000', agent_id: 0 });
+    const agentPackages = JSON.parse(String((await post('agent.php', { act: 'get_package', type: 1 })).agent_package)) as { id: number }[];
+    await paid((await post('app_pay.php', { pay_type: 'agent_pay', package_id: agentPackages[0]!.id, type: 1, agent_id: Number(applied.agent_id), payid: 'alipay' })).order);
+    expect((await request.post(`${server.url}dev/agent_application/review`, { data: { id: Number(applied.agent_id), approve: true } })).status()).toBe(200);
+
+    await startLoggedIn(phone, request, server.url, '13800138000');
+    const list = await ownTasks(phone, 'task_subscription/my_task_agent');
+    await list.getByRole('tab', { name: '进行中' }).click();
+    await expect(list.locator('li.mytask', { hasText: '代理前买粉的号' })).toBeVisible();
+    await expect(list.locator('li.mytask', { hasText: '代理前买粉的号' }).locator('.mytask-state')).toHaveText('进行中');
+  });
 });

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { createServer } from '../server/app.ts';
 import { expect, test as base, type Phone } from './fixtures';
-import { toast } from './helpers';
+import { openCentre, toast } from './helpers';
 
 // The member's own pages from the "我的" tab: the profile filled through the
 // native pickers, a new avatar picked, cropped and uploaded; an Alipay
@@ -44,14 +44,6 @@ async function startAs(phone: Phone, request: APIRequestContext, url: string, mo
 }
 
 /** Switches to the "我的" tab and waits for the centre's reply. */
-async function openCentre(phone: Phone): Promise<Frame> {
-  // The shell makes the tab's window, hidden, 800 ms after it starts.
-  const centre = await phone.frame('user/user');
-  const shell = await phone.frame('shell');
-  await shell.getByRole('tab', { name: '我的' }).click();
-  await expect(centre.locator('.centre-id')).not.toHaveText('推荐ID：--');
-  return centre;
-}
 
 async function pick(page: Page, ...texts: string[]): Promise<void> {
   const sheet = page.locator('.dlg-picker');

@@ -7,7 +7,7 @@ import { storedSecret } from './db/settings.ts';
 import { registerApi } from './http/api.ts';
 import { registerStatic } from './http/static.ts';
 import { installErrorHandlers } from './http/errors.ts';
-import { redactUrl, SECRET_FIELDS } from './http/redact.ts';
+import { redactUrl, MASKED_FIELDS } from './http/redact.ts';
 import { refreshDemo, seedDemo } from './db/seed.ts';
 import { endpoints } from './modules/registry.ts';
 import { registerPictures } from './pictures/routes.ts';
@@ -17,6 +17,7 @@ import { registerDevRoutes, type DevMode } from './dev/routes.ts';
 import { DEFAULT_LIMITS, WindowCounter, type LimitSettings } from './http/limits.ts';
 import { registerReadingPages } from './read_page.ts';
 import { registerApprenticePages } from './apprentice_pages.ts';
+import { registerInvitePage } from './invite_page.ts';
 import { registerChatPage } from './chat_page.ts';
 import { registerPackages } from './packages/shelf.ts';
 import { registerPayTypes } from './pay_types/index.ts';
@@ -71,12 +72,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const db = openDatabase(opts.dbFile ?? join(dataDir, 'tavelo.sqlite'));
   const limits: LimitSettings = { ...DEFAULT_LIMITS, ...opts.limits };
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-  const clockOf = opts.now ?? Date.now;
-  const clock = { shiftMs: 0 };
+  const clock = opts.now ?? Date.now;
   const ctx: AppContext = {
     db,
-    now: () => clockOf() + clock.shiftMs,
-    clock,
+    now: () => clock() + ctx.clockOffsetMs,
+    clockOffsetMs: 0,
     dataDir,
     secrets: { captcha: storedSecret(db, 'captcha_secret'), pay: opts.paySecret || storedSecret(db, 'pay_secret') },
     tokenLifetimeMs: opts.tokenLifetimeMs ?? 30 * DAY_MS,
@@ -98,7 +98,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       ? {
           stream: process.stderr,
           redact: {
-            paths: [...SECRET_FIELDS].flatMap((name) => [`fields.${name}`, `body.${name}`, `query.${name}`]),
+            paths: [...MASKED_FIELDS].flatMap((name) => [`fields.${name}`, `body.${name}`, `query.${name}`]),
             censor: '[redacted]',
           },
           serializers: {
@@ -129,7 +129,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   });
 
   installErrorHandlers(app);
-  await registerApi(app, ctx, endpoints);
+  const clientLimits = await registerApi(app, ctx, endpoints);
   registerPictures(app, ctx);
   registerAccountPictures(app, ctx);
   registerUploadedPictures(app, ctx);
@@ -138,6 +138,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   await registerPhoneRoutes(app, ctx, hub, { standIns: opts.standInProviders ?? true, plainHttpPush: opts.plainHttpPush ?? false });
   registerReadingPages(app, ctx);
   registerApprenticePages(app, ctx);
+  registerInvitePage(app, ctx, clientLimits);
   registerChatPage(app);
   registerPackages(app, ctx, { dataDir, staticDir: opts.staticDir ?? 'dist' });
 

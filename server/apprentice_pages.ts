@@ -3,16 +3,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from './context.ts';
 import { sql } from './db/statements.ts';
 import { baseUrlOf } from './http/base_url.ts';
-import { html } from './markup/html.ts';
 import { yuan } from './markup/format.ts';
-import { invitationUrl } from './modules/apprentice.ts';
+import { invitationUrl, inviterOf } from './modules/apprentice.ts';
 
-// What an invitation shows outside the app: the landing page behind the
-// member's link (/invite/?code=…), and the pictures the recruitment page
+// What an invitation shows outside the app (its registration page is
+// invite_page.ts): the pictures the recruitment page
 // shares and saves: the poster with the link's QR code, the report card with
 // the member's figures, and the message thumbnail. All drawn on request.
 
-const CODE = /^[A-Z0-9]{4,16}$/;
 const FONT = `font-family="PingFang SC, Hiragino Sans GB, Microsoft YaHei, Noto Sans CJK SC, sans-serif"`;
 
 const xml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -32,8 +30,7 @@ interface Inviter {
 }
 
 function inviter(ctx: AppContext, code: string): Inviter | undefined {
-  if (!CODE.test(code)) return undefined;
-  return sql<[string], Inviter>(ctx.db, 'SELECT m.id, m.nickname FROM invitations i JOIN members m ON m.id = i.member_id WHERE i.code = ?').get(code);
+  return inviterOf(ctx.db, code);
 }
 
 function text(x: number, y: number, size: number, value: string, extra = ''): string {
@@ -83,34 +80,14 @@ function card(ctx: AppContext, code: string, who: Inviter): string {
     figure(430, String(prentices), '徒弟（人）') +
     `<rect x="60" y="610" width="${w - 120}" height="2" fill="#fff" fill-opacity="0.4"/>` +
     text(w / 2, 690, 28, '和我一起做任务赚零花') +
-    text(w / 2, 740, 22, `注册时填写邀请码 ${code}`, 'fill-opacity="0.85"'));
+    text(w / 2, 740, 22, `邀请码 ${code}`, 'fill-opacity="0.85"'));
 }
 
 function thumb(): string {
   return frame(200, 200, '#ff8a3d', '#ff4b2b', text(100, 125, 72, 'T', 'font-weight="bold"'));
 }
 
-function landing(who: Inviter | undefined, code: string): string {
-  const body = who
-    ? html`<h1>${who.nickname} 邀请你加入 Tavelo</h1><p>关注公众号、阅读文章、分享朋友圈，每天几分钟，轻松赚零花。</p>
-        <p class="code">邀请码：<b>${code}</b></p><p>下载 Tavelo，注册时填写邀请码，即可成为好友的徒弟。</p>`
-    : html`<h1>邀请链接已失效</h1><p>请向好友重新索取邀请链接。</p>`;
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-    `<title>Tavelo 邀请</title><style>body{margin:0;font:16px/1.6 sans-serif;color:#333;background:#fff5ef}main{padding:40px 24px;text-align:center}` +
-    `h1{font-size:22px;color:#ff532a}.code b{font-size:22px;letter-spacing:2px}</style></head><body><main>${body.text}</main></body></html>`;
-}
-
 export function registerApprenticePages(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { code?: string } }>('/invite/', (request, reply) => {
-    const code = String(request.query.code ?? '');
-    const who = inviter(ctx, code);
-    return reply
-      .code(who ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(landing(who, code));
-  });
-
   app.get('/invite/thumb.svg', (_request, reply) => svg(reply, thumb()));
 
   app.get<{ Params: { code: string; file: string } }>('/invite/:code/:file', async (request, reply) => {

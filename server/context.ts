@@ -8,14 +8,15 @@ export type Clock = () => number;
 export interface AppContext {
   readonly db: Db;
   readonly now: Clock;
-  // Added to the clock's time: the development endpoint /dev/clock moves it.
-  readonly clock: { shiftMs: number };
   readonly secrets: {
     readonly captcha: string;
     readonly pay: string;
   };
   readonly tokenLifetimeMs: number;
   replyDelayMs: number;
+  // Added to the clock (`now` includes it): the device panel moves the
+  // server's time to try what depends on the hour, such as withdrawals.
+  clockOffsetMs: number;
   readonly publicUrl: string | undefined;
   readonly limits: LimitSettings;
   // Wrong passwords per phone number, for the login lockout.

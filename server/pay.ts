@@ -15,6 +15,9 @@ import type { Member } from './members.ts';
 export interface PayQuote {
   amountCents: number;
   subject: string;
+  // What the price was based on, kept with the payment's fields so the
+  // payment can be checked against it when it arrives.
+  terms?: Readonly<Record<string, string>>;
 }
 
 export interface PayRequest {
@@ -37,7 +40,18 @@ export interface PaidRecord {
   params: Readonly<Record<string, string>>;
 }
 
-export type PayEffect = (record: PaidRecord, db: Db, now: number) => void;
+// A payment that can no longer have its effect (the thing paid for was
+// cancelled, paid already or is no longer on offer) is refunded: the member
+// is told `what` happened and that the amount goes back.
+export interface PayRefund {
+  refund: { title: string; what: string };
+}
+
+export type PayEffect = (record: PaidRecord, db: Db, now: number) => void | PayRefund;
+
+export function refund(title: string, what: string): PayRefund {
+  return { refund: { title, what } };
+}
 
 const pricers = new Map<string, PayPricer>();
 const effects = new Map<string, PayEffect>();

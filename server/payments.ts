@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { AppContext } from './context.ts';
 import { sql } from './db/statements.ts';
+import type { Db } from './db/statements.ts';
+import { sendMessage } from './members.ts';
 import { yuan } from './markup/format.ts';
 import { payType, readOrder, signOrder, type PaidRecord } from './pay.ts';
 
@@ -13,6 +15,23 @@ interface PaymentRow extends Omit<PaidRecord, 'params'> {
   status: 'pending' | 'paid';
   created_at: number;
   paid_at: number | null;
+  refunded_at: number | null;
+  refund_reason: string | null;
+}
+
+// How long an unpaid order holds an offer with a limit (a special price, a
+// first-order price): while it is open, it counts against the limit.
+export const QUOTE_HOLD_MS = 15 * 60_000;
+export const OFFER_HELD = '您已有该优惠的待支付订单，请完成支付或15分钟后再试';
+
+/** The fields of the member's orders of a pay type that are unpaid and still hold their offer. */
+export function openQuotes(db: Db, memberId: number, payType: string, now: number): Record<string, string>[] {
+  return sql<[number, string, number], { params: string }>(
+    db,
+    "SELECT params FROM payments WHERE member_id = ? AND pay_type = ? AND status = 'pending' AND created_at > ?",
+  )
+    .all(memberId, payType, now - QUOTE_HOLD_MS)
+    .map((row) => JSON.parse(row.params) as Record<string, string>);
 }
 
 function serialNumber(now: number): string {
@@ -38,7 +57,7 @@ export function createPayment(
 }
 
 export type Settlement =
-  | { ok: true; serial: string; pay_type: string; amount: string }
+  | { ok: true; serial: string; pay_type: string; amount: string; refunded?: true }
   | { ok: false; reason: 'forged' | 'unknown' | 'altered' | 'already_paid' | 'not_payable'; message: string };
 
 export function settlePayment(ctx: AppContext, orderText: string): Settlement {
@@ -72,7 +91,14 @@ export function settlePayment(ctx: AppContext, orderText: string): Settlement {
       amount_cents: row.amount_cents,
       params: JSON.parse(row.params) as Record<string, string>,
     };
-    type.effect(record, db, now);
+    const outcome = type.effect(record, db, now);
+    if (outcome) {
+      // Recorded, never silent: the payment stays paid, marked refunded, and the member is told.
+      const { title, what } = outcome.refund;
+      sql(db, 'UPDATE payments SET refunded_at = ?, refund_reason = ? WHERE id = ?').run(now, what, row.id);
+      sendMessage(db, row.member_id, title, `${what}，您支付的¥${yuan(row.amount_cents)}将原路退回`, now);
+      return { ok: true, serial: row.serial, pay_type: row.pay_type, amount: data.amount, refunded: true };
+    }
     return { ok: true, serial: row.serial, pay_type: row.pay_type, amount: data.amount };
   }).immediate();
 }
@@ -97,5 +123,7 @@ export function recentPayments(ctx: AppContext, limit: number): object[] {
       status: row.status,
       created_at: new Date(row.created_at).toISOString(),
       paid_at: row.paid_at === null ? null : new Date(row.paid_at).toISOString(),
+      refunded_at: row.refunded_at === null ? null : new Date(row.refunded_at).toISOString(),
+      refund_reason: row.refund_reason,
     }));
 }

@@ -5,6 +5,7 @@ import { rewardText } from './markup/format.ts';
 import { readingPage } from './markup/reading.ts';
 import { CASH_KIND } from '../contract/user.ts';
 import { recordCash } from './ledgers.ts';
+import { payCommission } from './commission.ts';
 import { sendMessage } from './members.ts';
 import { assignmentByCode, readTask } from './tasks/reading.ts';
 
@@ -62,6 +63,7 @@ export function registerReadingPages(app: FastifyInstance, ctx: AppContext): voi
       const change = sql(db, 'UPDATE read_assignments SET read_at = ? WHERE id = ? AND read_at IS NULL').run(now, assignment.id);
       if (change.changes === 0) return false;
       recordCash(db, assignment.member_id, CASH_KIND.TASK, task.reward, `阅读任务：${task.title}`, now);
+      payCommission(db, assignment.member_id, task.reward, `阅读任务“${task.title}”`, now);
       sendMessage(db, assignment.member_id, '阅读奖励已到账', `您阅读的文章“${task.title}”奖励${rewardText('cash', task.reward)}已到账。`, now);
       return true;
     })();

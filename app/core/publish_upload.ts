@@ -19,11 +19,13 @@ export function sendUpload(
   onDone: (text: string) => void,
   onFailure: () => void,
 ): void {
+  // The identity first: the server answers a lost login as soon as it has
+  // read it, before the pictures' large fields have arrived.
   const data = [
-    ...fields.map(([key, name]) => ({ key, name })),
     { key: 'user_id', name: user.uid() ?? '' },
     { key: 'token', name: user.token() ?? '' },
     { key: 'device', name: JSON.stringify(device.getInfo()) },
+    ...fields.map(([key, name]) => ({ key, name })),
   ];
   uploadFile.upload(`${apiurl()}${endpoint}?act=act_publish`, [], data, onDone, onFailure);
 }

@@ -52,7 +52,7 @@ describe('the reading task form', () => {
     expect(fake.toasts()).toEqual([]);
     expect(sent()).toMatchObject({ type: '0', second: '5', task_id: '9', read_img: '' });
     expect(fake.files.uploads.at(-1)!.fields.map((f) => f.key)).toEqual([
-      'type', 'link', 'title', 'qq', 'mobile', 'check_words', 'note', 'second', 'restrict_time', 'restrict_num', 'task_id', 'read_img', 'user_id', 'token', 'device',
+      'user_id', 'token', 'device', 'type', 'link', 'title', 'qq', 'mobile', 'check_words', 'note', 'second', 'restrict_time', 'restrict_num', 'task_id', 'read_img',
     ]);
     expect(fake.files.uploads.at(-1)!.url).toContain('task_read.php?act=act_publish');
   });

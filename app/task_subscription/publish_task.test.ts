@@ -53,13 +53,13 @@ describe('saving', () => {
     expect(fake.toasts()).toEqual([message]);
   });
 
-  it('sends the fields in order with the login, subscription_img empty when the stored picture is kept, and goes to the packages', async () => {
+  it('sends the login, then the fields in order, subscription_img empty when the stored picture is kept, and goes to the packages', async () => {
     await open({}, { ...FILLED, task_status: 1, recommend_id: '9', subscription_img: 'http://server.test/pictures/account_qr/3_1.jpg' }, '3');
     // A paid task hides its referrer row, and still sends its value.
     expect(document.querySelector<HTMLElement>('[data-row="recommend_id"]')!.hidden).toBe(true);
     save();
     expect(upload().url).toBe('http://server.test/app/AppController/task_subscription.php?act=act_publish');
-    expect(upload().fields.map((f) => f.key)).toEqual(['name', 'brief', 'qq', 'mobile', 'recommend_id', 'note', 'task_id', 'subscription_img', 'user_id', 'token', 'device']);
+    expect(upload().fields.map((f) => f.key)).toEqual(['user_id', 'token', 'device', 'name', 'brief', 'qq', 'mobile', 'recommend_id', 'note', 'task_id', 'subscription_img']);
     expect(sent()).toMatchObject({ ...FILLED, recommend_id: '9', task_id: '3', subscription_img: '', user_id: '7' });
     expect(document.querySelector<HTMLButtonElement>('[data-submit]')!.disabled).toBe(true);
     upload().finish(200, JSON.stringify({ error: 0, content: '保存成功', task_id: 3 }));

@@ -51,6 +51,8 @@ export interface HostFrame {
   /** Delay added to every request, ms (the simulator's setting). */
   httpDelay?: () => number;
   onJournalEntry?(entry: JournalEntry): void;
+  /** The app's first screen is there: the host's own splash may go too (a native shell's). */
+  onSplashClosed?(): void;
   /** The splash has gone and the host page is idle: the host's own later work may start. */
   onStarted?(): void;
   /** Installs the device services into the runtime (runtime.services). */
@@ -125,6 +127,7 @@ export function startScreen(frame: HostFrame): HostScreen {
     });
     splash.classList.add('splash-gone');
     setTimeout(() => splash.remove(), 300);
+    frame.onSplashClosed?.();
   };
 
   // The build id lets the phone keep a page for as long as this build runs.

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
 import type { NetworkType, Runtime } from '../api';
 import { createAppStorage } from '../host/device';
 import { createPush } from '../host/push';
@@ -53,6 +55,10 @@ const host = startScreen({
   pagesAt: PHONE_PAGES,
   worker: { script: '/sw.js?phone', scope: '/phone/' },
   settings,
+  // The native shell's launch screen stays until the app's first screen is there; a browser draws its own from the manifest.
+  onSplashClosed: () => {
+    if (Capacitor.isNativePlatform()) void SplashScreen.hide().catch(() => undefined);
+  },
   installServices(runtime: Runtime) {
     const context: PhoneContext = { runtime, journal: host.journal, appUrl: APP_URL, onClear: (hook) => void clears.push(hook) };
     for (const install of PHONE_SERVICES) install(context);

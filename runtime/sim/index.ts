@@ -1,5 +1,6 @@
 import type { SimContext } from './context';
 import { install as agents } from './dev/agents';
+import { install as clock } from './dev/clock';
 import { install as sms } from './dev/sms';
 import { install as taskOrders } from './dev/task_orders';
 import { install as upgrade } from './dev/upgrade';
@@ -23,7 +24,7 @@ type Install = (context: SimContext) => void;
 // each module a namespace object, whose helper is one script more on the
 // way to the phone's start.
 export const SERVICES: Install[] = [camera, clipboard, contacts, files, launcher, oauth, payment, share];
-export const TOOLS: Install[] = [agents, sms, taskOrders, upgrade, weixin];
+export const TOOLS: Install[] = [agents, sms, taskOrders, upgrade, weixin, clock];
 
 /**
  * Installs the device services, then the development tools (or only one of

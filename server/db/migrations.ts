@@ -772,7 +772,19 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    version: 11,
+    version: 17,
+    name: 'refunded payments',
+    // A payment that arrives for something no longer payable (an order
+    // cancelled, an offer used up, a package paid already) stays paid and
+    // records its refund instead of its effect.
+    sql: `
+      ALTER TABLE payments ADD COLUMN refunded_at INTEGER;
+      ALTER TABLE payments ADD COLUMN refund_reason TEXT;
+      CREATE INDEX payments_by_member_type ON payments(member_id, pay_type, status, created_at);
+    `,
+  },
+  {
+    version: 18,
     name: 'web push subscriptions',
     // One subscription per member and phone; the push service's address is
     // the subscription's own key, so a phone that subscribes again replaces it.

@@ -8,11 +8,7 @@ import { sendWebPush, subscriptionsOf } from '../push/subscriptions.ts';
 // - POST /dev/push {kind, payload, mobile?}: "receive" sends an online
 //   message on the event streams of the member's phones (every phone without
 //   `mobile`), "click" sends a Web Push notification to their subscriptions;
-//   the payload is what the simulator's push delivers for that kind;
-// - POST /dev/clock {shift_ms} moves the server's clock by that much from
-//   the real time (0 puts it back), for the rules that depend on the hour.
-
-const MAX_SHIFT_MS = 400 * 86_400_000;
+//   the payload is what the simulator's push delivers for that kind.
 
 function bad(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send({ error: 'bad_request', message });
@@ -33,14 +29,5 @@ export function registerPhoneDevRoutes(app: FastifyInstance, ctx: AppContext, hu
     if (kind === 'receive') return { ok: true, streams: hub.send(payload, memberId) };
     const sent = await sendWebPush(ctx, subscriptionsOf(ctx, memberId), JSON.stringify({ payload }));
     return { ok: true, ...sent };
-  });
-
-  app.post('/dev/clock', (request, reply) => {
-    const shift = (request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}).shift_ms;
-    if (typeof shift !== 'number' || !Number.isInteger(shift) || Math.abs(shift) > MAX_SHIFT_MS) {
-      return bad(reply, 'shift_ms must be a whole number of milliseconds, at most 400 days either way');
-    }
-    ctx.clock.shiftMs = shift;
-    return { ok: true, shift_ms: shift, now: new Date(ctx.now()).toISOString() };
   });
 }

@@ -115,3 +115,23 @@ describe('who reaches them', () => {
     }
   });
 });
+
+describe('server clock', () => {
+  it('moves the time the operations see by the offset, as the device panel sets it', async () => {
+    const demo = as(server, await login(server, DEMO.mobile, DEMO.password, '{"uuid":"clock-phone"}'));
+    const withdraw = () => demo('withdrawals.php', { act: 'act_withdrawals', account_type: 'weixin', money: 10 });
+    // The test clock reads 10:00 China time; 19 hours on it is 05:00, outside the withdrawal hours.
+    expect(await server.dev('clock', { offset_ms: 19 * 3_600_000 })).toEqual({
+      status: 200,
+      body: { offset_ms: 19 * 3_600_000, now: new Date(server.clock.now + 19 * 3_600_000).toISOString(), china_time: '05:00' },
+    });
+    expect(await withdraw()).toMatchObject({ error: 1, content: '每日提现时间为8:00-24:00，请在提现时间内申请' });
+    expect((await server.dev('clock')).body).toMatchObject({ offset_ms: 19 * 3_600_000, china_time: '05:00' });
+    expect((await server.dev('clock', { offset_ms: 0 })).body).toMatchObject({ offset_ms: 0, china_time: '10:00' });
+    expect(await withdraw()).not.toMatchObject({ content: '每日提现时间为8:00-24:00，请在提现时间内申请' });
+  });
+
+  it.each([[{}], [{ offset_ms: '3600000' }], [{ offset_ms: 1.5 }], [{ offset_ms: 400 * 86_400_000 }]])('refuses %o', async (body) => {
+    expect((await server.dev('clock', body)).status).toBe(400);
+  });
+});

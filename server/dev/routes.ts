@@ -7,6 +7,7 @@ import { banDevice, deviceKey } from '../devices.ts';
 import { dateTime, dayText, rewardText } from '../markup/format.ts';
 import { CASH_KIND, POINTS_KIND } from '../../contract/user.ts';
 import { recordCash, recordPoints } from '../ledgers.ts';
+import { payCommission } from '../commission.ts';
 import { memberById, memberByMobile, sendMessage } from '../members.ts';
 import { recentPayments, settlePayment } from '../payments.ts';
 import { orderState, recentOrders, taskOrder } from '../tasks/subscription.ts';
@@ -26,6 +27,13 @@ import type { PushHub } from '../push/hub.ts';
 export type DevMode = true | 'loopback';
 
 type Body = Record<string, unknown>;
+
+const MAX_CLOCK_OFFSET_MS = 366 * 86_400_000;
+
+// "HH:MM" on the China clock.
+function chinaTime(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(11, 16);
+}
 
 function bodyOf(body: unknown): Body {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
@@ -85,6 +93,20 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/dev/payments', () => ({ payments: recentPayments(ctx, 50) }));
 
+  const clockState = () => {
+    const now = ctx.now();
+    return { offset_ms: ctx.clockOffsetMs, now: new Date(now).toISOString(), china_time: chinaTime(now) };
+  };
+  app.get('/dev/clock', clockState);
+  app.post('/dev/clock', (request, reply) => {
+    const offset = bodyOf(request.body).offset_ms;
+    if (typeof offset !== 'number' || !Number.isInteger(offset) || Math.abs(offset) > MAX_CLOCK_OFFSET_MS) {
+      return bad(reply, 'bad_request', 'offset_ms must be whole milliseconds, at most a year either way');
+    }
+    ctx.clockOffsetMs = offset;
+    return clockState();
+  });
+
   app.post('/dev/task_order/fulfil', (request, reply) => {
     const raw = bodyOf(request.body).order_id;
     const orderId = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d{1,12}$/.test(raw) ? Number(raw) : NaN;
@@ -97,8 +119,10 @@ function routes(app: FastifyInstance, ctx: AppContext): void {
       if (state !== 'doing') return bad(reply, state === 'fulfilled' ? 'already_fulfilled' : 'expired', `task order is ${state}`);
       sql(db, "UPDATE task_orders SET status = 'fulfilled', fulfilled_at = ? WHERE id = ?").run(now, order.id);
       // The reward goes through the ledger, so the member's task income shows it.
-      if (order.reward_kind === 'cash') recordCash(db, order.member_id, CASH_KIND.TASK, order.reward, `关注任务：${order.task_name}`, now);
-      else recordPoints(db, order.member_id, POINTS_KIND.EARNED, order.reward, `关注任务：${order.task_name}`, now);
+      if (order.reward_kind === 'cash') {
+        recordCash(db, order.member_id, CASH_KIND.TASK, order.reward, `关注任务：${order.task_name}`, now);
+        payCommission(db, order.member_id, order.reward, `关注任务“${order.task_name}”`, now);
+      } else recordPoints(db, order.member_id, POINTS_KIND.EARNED, order.reward, `关注任务：${order.task_name}`, now);
       sendMessage(db, order.member_id, '任务奖励已到账', `您完成的关注任务“${order.task_name}”奖励${rewardText(order.reward_kind, order.reward)}已到账。`, now);
       return { ok: true, order_id: order.id, status: 'fulfilled' };
     })();

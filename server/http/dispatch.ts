@@ -31,6 +31,24 @@ function withFlags(app: AppContext, memberId: number, reply: Reply): Reply {
   return { ...reply, status: 1, ...accountFlags(member, app.now()) };
 }
 
+// The reply to a request whose login is already known to be lost, before
+// its body has been read in full: undefined while the login holds, and for
+// operations that need none (a lost login may still be theirs to answer).
+export function lostLoginReply(
+  app: AppContext,
+  endpoints: Readonly<Record<string, OperationTable>>,
+  endpoint: string,
+  raw: RawFields,
+): Reply | undefined {
+  const fields = new Fields(raw);
+  const table = Object.hasOwn(endpoints, endpoint) ? endpoints[endpoint] : undefined;
+  const act = fields.text(endpoint === 'flow.php' ? 'step' : 'act');
+  const operation = table && Object.hasOwn(table, act) ? table[act] : undefined;
+  const answer = operation?.auth === 'member' ? LOGIN_LOST : operation?.lostLogin;
+  if (!answer) return undefined;
+  return authenticate(app, fields) ? undefined : answer;
+}
+
 // Runs one operation of one endpoint. Never throws: every failure becomes a
 // reply envelope with `error` 1.
 export async function dispatch(

@@ -25,14 +25,26 @@ export interface MemberContext extends RequestContext {
 }
 
 export type Operation =
-  | { readonly auth: 'none'; readonly run: (ctx: RequestContext) => Reply | Promise<Reply> }
-  | { readonly auth: 'member'; readonly run: (ctx: MemberContext) => Reply | Promise<Reply> };
+  | {
+      readonly auth: 'none';
+      readonly run: (ctx: RequestContext) => Reply | Promise<Reply>;
+      // An operation that checks the login itself (the uploads) answers a
+      // lost one with this, which lets the request layer answer it before
+      // reading the rest of a large body.
+      readonly lostLogin?: Reply;
+    }
+  | { readonly auth: 'member'; readonly run: (ctx: MemberContext) => Reply | Promise<Reply>; readonly lostLogin?: undefined };
 
 // An endpoint's operations by `act`.
 export type OperationTable = Readonly<Record<string, Operation>>;
 
 export function open(run: (ctx: RequestContext) => Reply | Promise<Reply>): Operation {
   return { auth: 'none', run };
+}
+
+/** An operation that checks the login itself and answers a lost one with `lostLogin`. */
+export function checksOwnLogin(run: (ctx: RequestContext) => Reply | Promise<Reply>, lostLogin: Reply): Operation {
+  return { auth: 'none', run, lostLogin };
 }
 
 export function member(run: (ctx: MemberContext) => Reply | Promise<Reply>): Operation {

@@ -71,9 +71,10 @@ export function agentTaskItems(baseUrl: string, rows: readonly CampaignRow[], no
       baseUrl,
       row,
       AGENT_STATE[tab],
+      // A bought task goes online and gets fans by purchase, not from the agent's balance.
       html`<button class="detail" type="button" task_id="${row.id}">统计</button>
-        ${tab === 1 ? html`<button class="agent_online" type="button" task_id="${row.id}">上线</button>` : ''}
-        <button class="add_number" type="button" task_id="${row.id}">加量</button>
+        ${row.is_agent && tab === 1 ? html`<button class="agent_online" type="button" task_id="${row.id}">上线</button>` : ''}
+        ${row.is_agent ? html`<button class="add_number" type="button" task_id="${row.id}">加量</button>` : ''}
         <a class="delete" task_id="${row.id}">删除</a>`,
     );
   })}`;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from '../db/statements.ts';
 import { openDatabase } from '../db/open.ts';
-import { as, DEMO, DEMO_VIP, login, startServer, type Json, type TestServer } from '../test/harness.ts';
+import { withDb } from '../test/db.ts';
+import { as, DEMO, DEMO_VIP, login, register, startServer, type Json, type TestServer } from '../test/harness.ts';
 
 type Client = (endpoint: string, fields: Record<string, string | number>) => Promise<Json>;
 
@@ -92,5 +93,32 @@ describe('an application from form to approval', () => {
   it('refuses a top-up from a member who is no agent and has no application of that type', async () => {
     expect(await pay(vip, { package_id: 1, type: 1, agent_id: 0 })).toMatchObject({ error: 1, content: '请先提交代理申请' });
     expect(await pay(vip, { package_id: 1, type: 2, agent_id: 0 })).toMatchObject({ error: 1, content: '套餐不存在，请重新选择' });
+  });
+});
+
+describe('an application quoted more than once', () => {
+  it('credits its package once and refunds, with a message, every further payment', async () => {
+    await register(server, { mobile: '13012349999', nickname: '新代理', password: 'secret-1' });
+    const who = await login(server, '13012349999', 'secret-1');
+    const member = as(server, who);
+    const applied = await member('agent.php', { act: 'act_apply', type: 1, agent_id: 0, ...form, mobile: '13012349999' });
+    const agentId = Number(applied.agent_id);
+    const trial = (JSON.parse(String((await member('agent.php', { act: 'get_package', type: 1 })).agent_package)) as Json[])[0]!;
+    const quotes = [];
+    for (let i = 0; i < 3; i += 1) {
+      const reply = await member('app_pay.php', { pay_type: 'agent_pay', payid: 'wxpay', package_id: Number(trial.id), type: 1, agent_id: agentId });
+      expect(reply).toMatchObject({ error: 0 });
+      quotes.push(String(reply.order));
+    }
+    const settled = [];
+    for (const order of quotes) settled.push((await server.dev('pay/notify', { order, result: 'paid' })).body);
+    expect(settled.map((s) => s.refunded ?? false)).toEqual([false, true, true]);
+    const approved = await server.dev('agent_application/review', { id: agentId, approve: true });
+    expect(approved.body).toMatchObject({ ok: true, credited: Number(trial.num) });
+    expect(balance('sub_agent_fans', Number(who.user_id))).toBe(Number(trial.num));
+    const refunds = withDb(server.dbFile, (db) =>
+      db.prepare("SELECT body FROM push_messages WHERE member_id = ? AND title = '代理套餐支付退款'").all(Number(who.user_id)),
+    );
+    expect(refunds).toEqual(Array(2).fill({ body: `您的公众号活粉代理申请已支付过套餐，您支付的¥${String(trial.amount)}将原路退回` }));
   });
 });

@@ -13,6 +13,7 @@ import type { Fields } from '../http/fields.ts';
 import { done, member, operations, refused, type MemberContext } from '../http/reply.ts';
 import { yuan } from '../markup/format.ts';
 import { memberById, sendMessage, type Member } from '../members.ts';
+import { refund, type PayRefund } from '../pay.ts';
 
 export type AgentType = 1 | 2;
 
@@ -101,14 +102,25 @@ function applyCredits(db: Db, memberId: number, type: AgentType, now: number): n
 }
 
 /**
- * A paid agent package (run once per paid payment, inside its transaction).
+ * A paid agent package (run once per paid payment, inside its transaction);
+ * the refund when the application's package was paid already.
  * The credit waits for the review while the member is not yet an agent; an
  * agent's top-up goes to the balance at once.
  */
-export function agentPackagePaid(db: Db, input: { memberId: number; type: AgentType; packageId: number; agentId: number; serial: string }, now: number): void {
+export function agentPackagePaid(
+  db: Db,
+  input: { memberId: number; type: AgentType; packageId: number; agentId: number; serial: string },
+  now: number,
+): PayRefund | undefined {
   const pkg = agentPackage(db, input.packageId);
   const owner = memberById(db, input.memberId);
   if (!pkg || !owner) throw new Error(`agent package ${input.packageId} or member ${input.memberId} vanished`);
+  const application = input.agentId > 0 ? applicationById(db, input.agentId) : applicationOf(db, input.memberId, input.type);
+  // An application's package is paid once: a further payment for it (quoted
+  // before the first one arrived) is given back, not credited again.
+  if (!isAgent(owner, input.type) && application?.member_id === input.memberId && application.type === input.type && application.paid_at !== null) {
+    return refund('代理套餐支付退款', `您的${AGENT_NAMES[input.type]}申请已支付过套餐`);
+  }
   sql(db, 'INSERT INTO agent_credits (member_id, type, package_id, num, serial, paid_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     input.memberId,
     input.type,
@@ -120,10 +132,9 @@ export function agentPackagePaid(db: Db, input: { memberId: number; type: AgentT
   if (isAgent(owner, input.type)) {
     applyCredits(db, input.memberId, input.type, now);
     sendMessage(db, input.memberId, '代理套餐已到账', `您购买的${pkg.name}（${pkg.num}）已充入代理账户。`, now);
-    return;
+    return undefined;
   }
-  const application = input.agentId > 0 ? applicationById(db, input.agentId) : applicationOf(db, input.memberId, input.type);
-  if (application && application.member_id === input.memberId && application.paid_at === null) {
+  if (application && application.member_id === input.memberId) {
     sql(db, 'UPDATE agent_applications SET paid_at = ?, package_id = ?, status = ?, updated_at = ? WHERE id = ?').run(
       now,
       pkg.id,
@@ -133,6 +144,7 @@ export function agentPackagePaid(db: Db, input: { memberId: number; type: AgentT
     );
   }
   sendMessage(db, input.memberId, '代理套餐支付成功', `您已支付${pkg.name}，代理申请正在审核中，审核通过后套餐数量将充入代理账户。`, now);
+  return undefined;
 }
 
 export type ReviewResult = { ok: true; status: number; credited: number } | { ok: false; reason: 'unknown' | 'not_paid' | 'not_reviewing' };

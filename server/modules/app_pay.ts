@@ -17,13 +17,17 @@ export const appPayOperations = operations<AppPayOperations>({
     if (!PAY_CHANNELS.includes(channel)) return refused('不支持该支付方式');
     const type = payType(name);
     if (!type) return refused('暂不支持该支付类型');
-    const quote = type.price({ fields, member: me, db: app.db, now });
-    if ('refusal' in quote) return refused(quote.refusal);
-    if (!Number.isInteger(quote.amountCents) || quote.amountCents <= 0) return refused('支付金额不正确');
-    const params: Record<string, string> = {};
-    for (const [key, value] of Object.entries(fields.raw)) if (!IDENTITY_FIELDS.has(key)) params[key] = value;
-    const order = createPayment(app, { memberId: me.id, payType: name, channel, subject: quote.subject, amountCents: quote.amountCents, params });
-    return { error: 0, content: '', order };
+    // The quote and its record in one transaction: open quotes count against an offer's limit.
+    return app.db.transaction(() => {
+      const quote = type.price({ fields, member: me, db: app.db, now });
+      if ('refusal' in quote) return refused(quote.refusal);
+      if (!Number.isInteger(quote.amountCents) || quote.amountCents <= 0) return refused('支付金额不正确');
+      const params: Record<string, string> = {};
+      for (const [key, value] of Object.entries(fields.raw)) if (!IDENTITY_FIELDS.has(key)) params[key] = value;
+      Object.assign(params, quote.terms);
+      const order = createPayment(app, { memberId: me.id, payType: name, channel, subject: quote.subject, amountCents: quote.amountCents, params });
+      return { error: 0 as const, content: '', order };
+    }).immediate();
   }),
 
   // Only the member's own payments: another member's serial is as unknown as a made-up one.

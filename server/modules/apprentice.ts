@@ -11,6 +11,7 @@ import { sql, type Db } from '../db/statements.ts';
 import { fetchPage, pageNumber } from '../http/paging.ts';
 import { member, operations, refused, type MemberContext } from '../http/reply.ts';
 import { yuan } from '../markup/format.ts';
+import { sendMessage } from '../members.ts';
 import { prenticeItems, profitItems, type Commission, type Prentice } from '../markup/apprentice.ts';
 
 export const LEDGER_DAYS = 30;
@@ -22,6 +23,23 @@ export function invitationCode(db: Db, memberId: number, now: number): string {
   const code = randomCode('', 8);
   sql(db, 'INSERT INTO invitations (member_id, code, created_at) VALUES (?, ?, ?)').run(memberId, code, now);
   return code;
+}
+
+const INVITATION_CODE = /^[A-Z0-9]{4,16}$/;
+
+/** Who gave out an invitation code, or undefined for a code nobody has. */
+export function inviterOf(db: Db, code: string): { id: number; nickname: string } | undefined {
+  if (!INVITATION_CODE.test(code)) return undefined;
+  return sql<[string], { id: number; nickname: string }>(
+    db,
+    'SELECT m.id, m.nickname FROM invitations i JOIN members m ON m.id = i.member_id WHERE i.code = ?',
+  ).get(code);
+}
+
+/** Makes a newly registered member the inviter's apprentice and tells the inviter. */
+export function joinInviter(db: Db, member: { id: number; nickname: string }, inviterId: number, now: number): void {
+  sql(db, 'INSERT INTO apprentices (member_id, master_id, joined_at) VALUES (?, ?, ?)').run(member.id, inviterId, now);
+  sendMessage(db, inviterId, '新徒弟加入', `好友“${member.nickname}”通过您的邀请链接注册，成为您的徒弟。`, now);
 }
 
 export function invitationUrl(baseUrl: string, code: string): string {

@@ -99,8 +99,9 @@ function drop(ctx: MemberContext): Reply {
   const id = ctx.fields.id('address_id', '收货地址不存在');
   const db = ctx.app.db;
   return db.transaction((): Reply => {
-    // Gone already is what was asked for.
-    if (ownConsignee(db, ctx.member.id, id)) dropConsignee(db, ctx.member.id, id);
+    // Another member's address (or one already gone) is not this member's to delete.
+    if (!ownConsignee(db, ctx.member.id, id)) return refused('收货地址不存在');
+    dropConsignee(db, ctx.member.id, id);
     return done('已删除');
   }).immediate();
 }

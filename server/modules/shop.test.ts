@@ -178,9 +178,11 @@ describe('consignees', () => {
     expect(detail).toMatchObject({ all_address: '上海市 上海市 浦东新区', is_default: false, district: '310115' });
     await demo('flow.php', { ...detail, step: 'add_edit_consignee', address_id: second!, is_default: 'true' } as Record<string, string>);
     expect(await demo('flow.php', { step: 'get_consignee_detail', address_id: first! })).toMatchObject({ is_default: false });
-    expect(await vip('flow.php', { step: 'drop_consignee', address_id: second! })).toMatchObject({ error: 0 });
+    // Another member's address is refused as unknown, and stays.
+    expect(await vip('flow.php', { step: 'drop_consignee', address_id: second! })).toMatchObject({ error: 1, content: '收货地址不存在' });
     expect(await demo('flow.php', { step: 'get_consignee_detail', address_id: second! })).toMatchObject({ error: 0 });
-    await demo('flow.php', { step: 'drop_consignee', address_id: second! });
+    expect(await demo('flow.php', { step: 'drop_consignee', address_id: second! })).toMatchObject({ error: 0, content: '已删除' });
+    expect(await demo('flow.php', { step: 'drop_consignee', address_id: second! })).toMatchObject({ error: 1, content: '收货地址不存在' });
     expect(await demo('flow.php', { step: 'get_consignee_detail', address_id: first! })).toMatchObject({ is_default: true });
   });
 });

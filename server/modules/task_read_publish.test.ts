@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { withDb } from '../test/db.ts';
 import { as, DEMO, DEMO_VIP, login, startServer, type Json, type TestServer } from '../test/harness.ts';
 
 let server: TestServer;
@@ -172,5 +173,90 @@ describe('read packages and the read balance', () => {
     expect(await me('task_read.php', { act: 'toggle_online', id })).toMatchObject({ error: 1 });
     const msg = await me('task_read.php', { act: 'get_error_msg', task_id: id });
     expect(String(msg.error_msg_content)).toContain('图文链接无法打开');
+  });
+});
+
+describe('limited read offers under open orders', () => {
+  const HELD = '您已有该优惠的待支付订单，请完成支付或15分钟后再试';
+  const quote = (rechargeId: number) => me('app_pay.php', { payid: 'wxpay', pay_type: 'recharge_read', recharge_id: rechargeId, recommend_id: '' });
+  const amountOf = (reply: Json) => (JSON.parse(String(reply.order)) as { amount: string }).amount;
+  const notify = (reply: Json) => server.dev('pay/notify', { order: String(reply.order), result: 'paid' });
+  const messages = () =>
+    withDb(server.dbFile, (db) =>
+      db.prepare('SELECT title, body FROM push_messages WHERE member_id = ? ORDER BY id').all(Number(myId)) as { title: string; body: string }[],
+    );
+  const refunds = () =>
+    withDb(server.dbFile, (db) =>
+      db.prepare("SELECT status, refund_reason FROM payments WHERE member_id = ? AND refunded_at IS NOT NULL").all(Number(myId)),
+    );
+
+  it('quotes a special offer only as often as uses are left, counting unpaid orders', async () => {
+    const [first, second] = [await quote(2), await quote(2)];
+    expect([amountOf(first), amountOf(second)]).toEqual(['99.00', '99.00']);
+    expect(await quote(2)).toMatchObject({ error: 1, content: HELD });
+    // The first-order price of another package is held by the open orders too.
+    expect(await quote(1)).toMatchObject({ error: 1, content: HELD });
+    expect((await notify(first)).status).toBe(200);
+    expect((await notify(second)).status).toBe(200);
+    expect((await counters()).surplus).toBe(10_000);
+    expect(amountOf(await quote(2))).toBe('140.00');
+  });
+
+  it('refunds, and says so, a payment that arrives when its offer is no longer open', async () => {
+    const early = [await quote(2), await quote(2)];
+    // Unpaid orders stop holding the offer after a while; new ones are quoted at it again.
+    server.clock.advance(16 * 60_000);
+    const late = await quote(2);
+    expect(amountOf(late)).toBe('99.00');
+    for (const reply of [...early, late]) expect((await notify(reply)).status).toBe(200);
+    expect((await counters()).surplus).toBe(10_000);
+    expect(refunds()).toEqual([{ status: 'paid', refund_reason: '5000阅读数的特惠次数已用完' }]);
+    expect(messages().at(-1)).toEqual({ title: '阅读充值退款', body: '5000阅读数的特惠次数已用完，您支付的¥99.00将原路退回' });
+  });
+
+  it('holds the first-order price for one order, and refunds a second one paid at it', async () => {
+    const first = await quote(1);
+    expect(amountOf(first)).toBe('19.90');
+    expect(await quote(1)).toMatchObject({ error: 1, content: HELD });
+    server.clock.advance(16 * 60_000);
+    const again = await quote(1);
+    expect(amountOf(again)).toBe('19.90');
+    expect((await notify(first)).body).toMatchObject({ ok: true });
+    expect((await notify(again)).body).toMatchObject({ ok: true, refunded: true });
+    expect((await counters()).surplus).toBe(1000);
+    expect(messages().at(-1)).toEqual({ title: '阅读充值退款', body: '1000阅读数的首单优惠已使用，您支付的¥19.90将原路退回' });
+  });
+});
+
+describe('a rank bought for a reading task', () => {
+  it('is written, paid in reads, and puts the task first for members taking a task of its class', async () => {
+    const ranked = await publish({ second: '5', title: '排位的文章' });
+    await pay({ pay_type: 'recharge_read', recharge_id: 1, recommend_id: '' });
+    await me('task_read.php', { act: 'add_read_num_sort', id: ranked, read_num: '100', rank_sort: '', show_type: 1 });
+    const rank = (rank_sort: string) => me('task_read.php', { act: 'add_read_num_sort', id: ranked, read_num: '', rank_sort, show_type: 2 });
+    const before = await counters();
+    // Refusals change nothing.
+    for (const [value, content] of [['0', '排位数要大于0'], ['x', '排位不是有效数字'], ['99999', '剩余阅读数不足，需消耗99999阅读数，请先充值']]) {
+      expect(await rank(value!)).toMatchObject({ error: 1, content });
+    }
+    expect(await counters()).toEqual(before);
+    expect(await rank('40')).toMatchObject({ error: 0, content: '排位成功' });
+    expect((await counters()).surplus).toBe(Number(before.surplus) - 40);
+    const rankOf = () => withDb(server.dbFile, (db) => (db.prepare('SELECT rank_sort FROM read_publishes WHERE task_id = ?').get(ranked) as { rank_sort: number }).rank_sort);
+    expect(rankOf()).toBe(40);
+    expect(await me('task_read.php', { act: 'toggle_online', id: ranked })).toMatchObject({ error: 0 });
+
+    // A newer task of the same class without a rank comes after it.
+    server.clock.advance(60_000);
+    const newer = await publish({ second: '5', title: '更新的文章' });
+    await me('task_read.php', { act: 'add_read_num_sort', id: newer, read_num: '100', rank_sort: '', show_type: 1 });
+    expect(await me('task_read.php', { act: 'toggle_online', id: newer })).toMatchObject({ error: 0 });
+    await vip('user.php', { act: 'bind_weixin', openid: 'vip-openid', unionid: 'vip-union', headerimg: '', city: '', sex: '1' });
+    await server.dev('weixin', { mobile: DEMO_VIP.mobile });
+    const taken = await vip('task_read.php', { act: 'receive', status: 5 });
+    expect(taken).toMatchObject({ error: 0 });
+    const code = String(taken.url).split('/read/')[1];
+    const taskId = withDb(server.dbFile, (db) => (db.prepare('SELECT task_id FROM read_assignments WHERE code = ?').get(code) as { task_id: number }).task_id);
+    expect(taskId).toBe(ranked);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AGENT_MOBILE } from '../db/seeds/subscription_publish.ts';
+import { withDb } from '../test/db.ts';
 import { as, DEMO, DEMO_VIP, login, register, startServer, type Json, type Login, type TestServer } from '../test/harness.ts';
 import { attrs, fragment } from '../test/markup.ts';
 
@@ -138,6 +139,57 @@ describe('buying fans', () => {
   });
 });
 
+describe('the one-order special', () => {
+  // A new member, who has not used the special yet.
+  let who: Login;
+  let client: (endpoint: string, fields: Record<string, string | number>) => Promise<Json>;
+  beforeEach(async () => {
+    await register(server, { mobile: '13012340000', nickname: '新广告主', password: 'secret-1' });
+    who = await login(server, '13012340000', 'secret-1');
+    client = as(server, who);
+  });
+  const own = (fields: Record<string, string | number>) => client('task_subscription.php', fields);
+  const buy = async (taskId: number, name?: string) => {
+    const [cls] = JSON.parse(String((await own({ act: 'get_package_info', task_id: taskId })).class_list)) as Json[];
+    const list = JSON.parse(String((await own({ act: 'get_package_list', task_id: taskId, class_id: Number(cls!.id) })).package_list)) as Json[];
+    const pkg = list.find((p) => (name ? p.name === name : p.is_real_special))!;
+    return own({ act: 'package_done', is_recharge: 'false', task_id: taskId, class_id: Number(cls!.id), package_id: Number(pkg.id), class_name: 'x', package_name: 'y', sex: 0, phone_sys: 0, start_age: 0, end_age: 0, profession: '', like: '', region_val: '' });
+  };
+  const quote = async (logId: number) => client('app_pay.php', { pay_type: 'task_subscription', log_id: logId, payid: 'alipay' });
+  const notify = async (reply: Json) => (await server.dev('pay/notify', { order: String(reply.order), result: 'paid' })).body;
+  const lastMessage = () =>
+    withDb(server.dbFile, (db) => db.prepare('SELECT title, body FROM push_messages WHERE member_id = ? ORDER BY id DESC').get(Number(who.user_id)));
+
+  it('is held by an open purchase, checked again when paid, and a payment past its limit is refunded', async () => {
+    const [one, two, three] = [Number((await upload(who, {})).task_id), Number((await upload(who, {})).task_id), Number((await upload(who, {})).task_id)];
+    const first = await buy(one);
+    expect(first).toMatchObject({ error: 0, money: '100.00' });
+    expect(await buy(two)).toMatchObject({ error: 1, content: '您已有该优惠的待支付订单，请完成支付或15分钟后再试' });
+    server.clock.advance(16 * 60_000);
+    const second = await buy(two);
+    expect(second).toMatchObject({ error: 0 });
+    const orders = [await quote(Number(first.log_id)), await quote(Number(second.log_id))];
+    expect(await notify(orders[0]!)).toMatchObject({ ok: true });
+    expect(await notify(orders[1]!)).toMatchObject({ ok: true, refunded: true });
+    expect(lastMessage()).toEqual({ title: '粉丝订单支付退款', body: '特惠套餐“新人特惠500粉”已达购买上限，您支付的¥100.00将原路退回' });
+    expect((await own({ act: 'get_package_info', task_id: two })).is_recharge).toBe(false);
+    expect(await quote(Number(second.log_id))).toMatchObject({ error: 1, content: '该特惠套餐已达购买上限' });
+    // Paid once, the special is no longer among the packages offered.
+    await expect(buy(three)).rejects.toThrow();
+  });
+
+  it('credits a purchase paid by two orders once and refunds the other', async () => {
+    const taskId = Number((await upload(who, {})).task_id);
+    const bought = await buy(taskId, '1000粉丝');
+    const orders = [await quote(Number(bought.log_id)), await quote(Number(bought.log_id))];
+    expect(await notify(orders[0]!)).toMatchObject({ ok: true });
+    expect(await notify(orders[1]!)).toMatchObject({ ok: true, refunded: true });
+    expect(lastMessage()).toEqual({ title: '粉丝订单支付退款', body: '该粉丝订单已支付，您支付的¥300.00将原路退回' });
+    const log = fragment((await own({ act: 'subscription_pay_log', task_id: taskId, page: 1 })).subscription_pay_log);
+    expect(log.querySelectorAll('.paylog-item').length).toBe(1);
+  });
+});
+
 describe('an agent’s tasks', () => {
   it('adds fans from the balance (never ≤ 0 nor more than it holds), goes online and counts follows', async () => {
     const agent = as(server, await login(server, AGENT_MOBILE, DEMO.password));
@@ -164,5 +216,31 @@ describe('an agent’s tasks', () => {
     expect(Number(stats.week_subscribe)).toBeGreaterThan(0);
     expect(fragment(stats.subscribe_log).querySelectorAll('.countlog-item').length).toBeGreaterThan(0);
     expect(await agent('task_subscription.php', { act: 'task_agent_count', task_id: runningId, page: 1, month_date: '2025-13' })).toMatchObject({ error: 1 });
+  });
+
+  it('lists the tasks a member bought before becoming an agent among the agent tasks', async () => {
+    const bought = Number((await upload(me, { name: '代理前的号' })).task_id);
+    const [cls] = await classes(bought);
+    const pkg = (await packages(bought, Number(cls!.id))).find((p) => p.name === '1000粉丝')!;
+    await pay(Number((await order(bought, { class_id: Number(cls!.id), package_id: Number(pkg.id) })).log_id));
+    const unpaid = Number((await upload(me, { name: '未付款的号' })).task_id);
+
+    const applied = await demo('agent.php', { act: 'act_apply', type: 1, uname: '小橙子', qq: '10001', mobile: '13800138000', need_num: '1000', agent_id: 0 });
+    const agentPackages = JSON.parse(String((await demo('agent.php', { act: 'get_package', type: 1 })).agent_package)) as Json[];
+    const quote = await demo('app_pay.php', { pay_type: 'agent_pay', package_id: Number(agentPackages[0]!.id), type: 1, agent_id: Number(applied.agent_id), payid: 'alipay' });
+    expect((await server.dev('pay/notify', { order: quote.order, result: 'paid' })).status).toBe(200);
+    expect((await server.dev('agent_application/review', { id: Number(applied.agent_id), approve: true })).status).toBe(200);
+    const after = Number((await upload(me, { name: '代理后的号' })).task_id);
+
+    const tab = async (status: number) => fragment((await sub({ act: 'my_task_agent', status, page: 1 })).my_task);
+    const notOnline = await tab(1);
+    expect(attrs(notOnline, 'li.mytask', 'task_id')).toEqual(expect.arrayContaining([String(after), String(unpaid)]));
+    expect(attrs(notOnline, 'li.mytask', 'task_id')).not.toContain(String(bought));
+    // A bought task gets its fans by purchase: no agent controls on it.
+    expect(attrs(notOnline, `li[task_id="${unpaid}"] [task_id]`, 'class').sort()).toEqual(['delete', 'detail']);
+    expect(attrs(notOnline, `li[task_id="${after}"] [task_id]`, 'class').sort()).toEqual(['add_number', 'agent_online', 'delete', 'detail']);
+    const running = await tab(2);
+    expect(attrs(running, 'li.mytask', 'task_id')).toContain(String(bought));
+    expect(running.querySelector(`li[task_id="${bought}"] .mytask-state`)?.textContent).toBe('进行中');
   });
 });

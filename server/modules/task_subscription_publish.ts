@@ -12,7 +12,7 @@ import { checkToken } from '../auth/tokens.ts';
 import { DAY_MS } from '../context.ts';
 import type { Fields } from '../http/fields.ts';
 import { fetchPage, pageNumber, PAGE_SIZE } from '../http/paging.ts';
-import { done, member, open, operations, refused, type MemberContext, type Reply, type RequestContext } from '../http/reply.ts';
+import { checksOwnLogin, done, member, operations, refused, type MemberContext, type Reply, type RequestContext } from '../http/reply.ts';
 import { dayStart, dayText, yuan } from '../markup/format.ts';
 import {
   agentTaskItems,
@@ -24,9 +24,11 @@ import {
   payLogItems,
 } from '../markup/subscription_publish.ts';
 import { memberById, type Member } from '../members.ts';
+import { OFFER_HELD, QUOTE_HOLD_MS } from '../payments.ts';
 import {
   agentCounts,
   agentTab,
+  allOwnCampaigns,
   allotAgentFans,
   bonusFans,
   classPackages,
@@ -46,7 +48,9 @@ import {
   referrerQualifies,
   setAgentOnline,
   softDelete,
+  openPurchases,
   specialsUsed,
+  SPECIAL_USED_UP,
   updateCampaign,
   type CampaignInput,
   type CampaignRow,
@@ -278,7 +282,12 @@ function packageDone(ctx: MemberContext): Reply {
   const pkg: PackageRow | undefined = fansPackage(db, fields.int('package_id', { min: 0, fallback: 0, message: '请选择购买数量' }));
   if (!pkg || pkg.class_id !== cls.id) return refused('请选择购买数量');
   const special = pkg.special_num > 0;
-  if (special && specialsUsed(db, me.id, pkg.id) >= pkg.special_num) return refused('该特惠套餐已达购买上限');
+  if (special) {
+    const used = specialsUsed(db, me.id, pkg.id);
+    if (used >= pkg.special_num) return refused(SPECIAL_USED_UP);
+    // Unpaid purchases still open hold their use of the offer.
+    if (used + openPurchases(db, me.id, pkg.id, now - QUOTE_HOLD_MS) >= pkg.special_num) return refused(OFFER_HELD);
+  }
   const targeting: Targeting | string = recharge
     ? { sex: row.sex, phone_sys: row.phone_sys, start_age: row.start_age, end_age: row.end_age, profession: row.profession, like_value: row.like_value, region_val: row.region_val }
     : readTargeting(fields, cls.type);
@@ -328,7 +337,7 @@ function myTasks(ctx: MemberContext): Reply {
 function agentTasks(ctx: MemberContext): Reply {
   const { app, fields, member: me, now, baseUrl } = ctx;
   const status = fields.int('status', { min: 1, max: 3, fallback: 1, message: '任务状态不正确' });
-  const rows = ownCampaigns(app.db, me.id, true).filter((row) => agentTab(row, now) === status);
+  const rows = allOwnCampaigns(app.db, me.id).filter((row) => agentTab(row, now) === status);
   const page = pageOf(ctx, rows);
   const empty = page.page === 1 && page.items.length === 0;
   const reply: Reply = {
@@ -444,7 +453,7 @@ function taskCount(ctx: MemberContext): Reply {
 
 export const taskSubscriptionPublishOperations = operations<TaskSubscriptionOperations>({
   publish: member(publishForm),
-  act_publish: open(actPublish),
+  act_publish: checksOwnLogin(actPublish, LOGIN_LOST),
   get_package_info: member(packageInfo),
   get_package_list: member(packageList),
   package_done: member(packageDone),

@@ -13,6 +13,7 @@ import { waitText } from '../http/limits.ts';
 import { done, member, open, refused, type Reply, type RequestContext, operations } from '../http/reply.ts';
 import type { Fields } from '../http/fields.ts';
 import { createMember, memberById, memberByMobile, setPushIds, type Member } from '../members.ts';
+import { inviterOf, joinInviter } from './apprentice.ts';
 
 const DEVICE_BANNED = '该设备已被禁止使用，请联系客服';
 const MEMBER_BANNED = '该账号已被封禁，请联系客服';
@@ -140,7 +141,7 @@ function sendRefusal(result: Extract<SendResult, { sent: false }>): Reply {
 
 // Three request shapes: reset (`is_forget_pwd` 1), registration (with the
 // captcha fields) and phone change (the number alone).
-async function getVerifyCode(ctx: RequestContext): Promise<Reply> {
+export async function getVerifyCode(ctx: RequestContext): Promise<Reply> {
   const { fields, app } = ctx;
   const mobile = fields.text('mobile', 20).trim();
   const purpose: SmsPurpose =
@@ -178,7 +179,7 @@ async function getVerifyCode(ctx: RequestContext): Promise<Reply> {
   }
 }
 
-async function register(ctx: RequestContext): Promise<Reply> {
+export async function register(ctx: RequestContext): Promise<Reply> {
   const { fields, app } = ctx;
   const mobile = fields.text('user_name', 20).trim();
   if (!isMobile(mobile)) return refused(MOBILE_BAD);
@@ -188,6 +189,10 @@ async function register(ctx: RequestContext): Promise<Reply> {
   const password = fields.required('password', '密码不能为空', 100);
   checkNewPassword(password);
   const given = loginFields(fields);
+  // The invitation page registers with its inviter's code.
+  const inviteCode = fields.text('invite_code', 20).trim();
+  const inviter = inviteCode === '' ? undefined : inviterOf(app.db, inviteCode);
+  if (inviteCode !== '' && !inviter) return refused('邀请码不存在');
   if (isDeviceBanned(app.db, given.device)) return refused(DEVICE_BANNED);
   if (memberByMobile(app.db, mobile)) return refused('该手机号已注册，请直接登录');
   const passwordHash = await hashPassword(password);
@@ -199,6 +204,7 @@ async function register(ctx: RequestContext): Promise<Reply> {
       const check = useSmsCode(app, mobile, 'register', code);
       if (check !== 'ok') return refused(smsRefusal(check));
       const created = createMember(app.db, { mobile, nickname, passwordHash }, ctx.now);
+      if (inviter) joinInviter(app.db, created, inviter.id, ctx.now);
       return loginReply(ctx, created, given, '注册成功', true);
     })
     .immediate();

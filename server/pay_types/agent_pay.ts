@@ -19,7 +19,7 @@ export function registerAgentPayment(): void {
     }
     return { amountCents: packagePrice(pkg), subject: `${AGENT_NAMES[type]}·${pkg.name}` };
   });
-  registerPayEffect('agent_pay', (record, db, now) => {
+  registerPayEffect('agent_pay', (record, db, now) =>
     agentPackagePaid(
       db,
       {
@@ -30,6 +30,6 @@ export function registerAgentPayment(): void {
         serial: record.serial,
       },
       now,
-    );
-  });
+    ),
+  );
 }

@@ -1,6 +1,4 @@
-import { sendMessage } from '../members.ts';
-import { yuan } from '../markup/format.ts';
-import { registerPayEffect, registerPayType } from '../pay.ts';
+import { refund, registerPayEffect, registerPayType } from '../pay.ts';
 import { markPaid, orderById, ownOrder } from '../shop/orders.ts';
 
 // "order_pay": the money part of a mall order (`order_id`), the points of
@@ -20,13 +18,6 @@ export function registerOrderPayment(): void {
     const id = Number(record.params.order_id);
     if (markPaid(db, id, now)) return;
     // Cancelled (or paid another way) while the provider took this payment.
-    const order = orderById(db, id);
-    sendMessage(
-      db,
-      record.member_id,
-      '订单支付退款',
-      `订单${order?.order_sn ?? ''}已无需支付，您支付的¥${yuan(record.amount_cents)}将原路退回`,
-      now,
-    );
+    return refund('订单支付退款', `订单${orderById(db, id)?.order_sn ?? ''}已无需支付`);
   });
 }

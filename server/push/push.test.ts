@@ -185,12 +185,3 @@ describe('web push', () => {
     }
   });
 });
-
-describe('server clock', () => {
-  it('/dev/clock moves the time the server works with, and back', async () => {
-    const shifted = await server.dev('clock', { shift_ms: 3_600_000 });
-    expect(shifted.body.now).toBe(new Date(server.clock.now + 3_600_000).toISOString());
-    expect((await server.dev('clock', { shift_ms: 'x' })).status).toBe(400);
-    await server.dev('clock', { shift_ms: 0 });
-  });
-});

@@ -84,14 +84,23 @@ export function ownCampaigns(db: Db, memberId: number, agent: boolean): Campaign
   ).all(memberId, agent ? 1 : 0);
 }
 
+/** Every campaign of the member, agent tasks and bought ones alike (an agent's list holds both). */
+export function allOwnCampaigns(db: Db, memberId: number): CampaignRow[] {
+  return sql<[number], CampaignRow>(
+    db,
+    `SELECT ${COLUMNS} FROM sub_campaigns c WHERE c.owner_id = ? AND c.deleted = 0 ORDER BY c.id DESC`,
+  ).all(memberId);
+}
+
 /** Live, with time to run and fans still to follow. */
 export function isRunning(row: CampaignRow, now: number): boolean {
   return row.live_until > now && row.followed < row.fans;
 }
 
-/** An agent task's tab: 1 not online, 2 running, 3 ended (run out of time or of fans). */
+/** A task's tab in the agent's list: 1 not online, 2 running, 3 ended (run out of time or of fans). */
 export function agentTab(row: CampaignRow, now: number): 1 | 2 | 3 {
-  if (row.agent_status === 1) return 1;
+  // A bought task (one from before the agency) is not online until its fans are paid.
+  if (row.is_agent ? row.agent_status === 1 : !row.paid) return 1;
   return isRunning(row, now) ? 2 : 3;
 }
 
@@ -229,6 +238,8 @@ export function fansPackage(db: Db, id: number): PackageRow | undefined {
   ).get(id);
 }
 
+export const SPECIAL_USED_UP = '该特惠套餐已达购买上限';
+
 /** Paid purchases of a package by a member: a special offer allows `special_num` of them. */
 export function specialsUsed(db: Db, memberId: number, packageId: number): number {
   return (
@@ -236,6 +247,16 @@ export function specialsUsed(db: Db, memberId: number, packageId: number): numbe
       db,
       "SELECT COUNT(*) AS n FROM sub_purchases WHERE member_id = ? AND package_id = ? AND status = 'paid'",
     ).get(memberId, packageId)?.n ?? 0
+  );
+}
+
+/** The member's unpaid purchases of a package made since `since`: while open, each holds a use of a special offer. */
+export function openPurchases(db: Db, memberId: number, packageId: number, since: number): number {
+  return (
+    sql<[number, number, number], { n: number }>(
+      db,
+      "SELECT COUNT(*) AS n FROM sub_purchases WHERE member_id = ? AND package_id = ? AND status = 'pending' AND created_at > ?",
+    ).get(memberId, packageId, since)?.n ?? 0
   );
 }
 

@@ -63,14 +63,15 @@ export function readTaskPage(
   );
 }
 
-// A task of the class that the member has not been given yet and that has places left.
+// A task of the class that the member has not been given yet and that has
+// places left: the advertisers' paid ranks first, then the newest.
 export function nextReadTask(db: Db, memberId: number, second: ReadClass, now: number): ReadTask | undefined {
   return sql<[{ memberId: number; second: ReadClass; now: number }], ReadTask>(
     db,
     `SELECT * FROM (${WITH_ASSIGNED} WHERE t.second = @second) x
      WHERE x.starts_at <= @now AND x.ends_at > @now AND x.assigned < x.quota
        AND NOT EXISTS (SELECT 1 FROM read_assignments a WHERE a.task_id = x.id AND a.member_id = @memberId)
-     ORDER BY x.starts_at DESC, x.id LIMIT 1`,
+     ORDER BY COALESCE((SELECT p.rank_sort FROM read_publishes p WHERE p.task_id = x.id), 0) DESC, x.starts_at DESC, x.id LIMIT 1`,
   ).get({ memberId, second, now });
 }
 

@@ -1,6 +1,6 @@
 import { checkToken } from '../auth/tokens.ts';
 import { FieldError } from '../http/fields.ts';
-import { open, type MemberContext, type Operation, type Reply } from '../http/reply.ts';
+import { checksOwnLogin, type MemberContext, type Operation, type Reply } from '../http/reply.ts';
 import { memberById } from '../members.ts';
 
 // Pictures that the publishing forms send as Base64 JPEG text. The stored
@@ -27,16 +27,18 @@ export const MB = 1024 * 1024;
 
 // The publishing uploads answer a lost login with `error` 2 (the form then
 // starts the login) rather than the request layer's `status` 0.
+export const UPLOAD_LOGIN_LOST: Reply = { error: 2, content: '登录已失效，请重新登录' };
+
 export function uploadMember(run: (ctx: MemberContext) => Reply): Operation {
-  return open((ctx) => {
+  return checksOwnLogin((ctx) => {
     const memberId = checkToken(ctx.app, ctx.fields.text('user_id').trim(), ctx.fields.text('token'));
     const me = memberId === undefined ? undefined : memberById(ctx.app.db, memberId);
-    if (!me || me.is_kick) return { error: 2, content: '登录已失效，请重新登录' };
+    if (!me || me.is_kick) return UPLOAD_LOGIN_LOST;
     try {
       return run({ ...ctx, member: me });
     } catch (error) {
       if (error instanceof FieldError) return { error: 1, content: error.message };
       throw error;
     }
-  });
+  }, UPLOAD_LOGIN_LOST);
 }
