@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { posix } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
-import { PAGES_CACHED_KEY } from '../runtime/host/first_pages';
+import { PAGES_CACHED_KEY, RESOURCES_KEY } from '../runtime/host/first_pages';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -84,21 +84,31 @@ function inlineEntry(html: string, bundle: OutputBundle, page: string): string {
   return result;
 }
 
+/**
+ * The first thing a first page reads, in a warming frame: the rest of the
+ * page becomes plain text. The whole page is still received (and so kept in
+ * the cache), but none of its scripts is run, fetched or even looked at: a
+ * sandboxed frame would refuse them one by one, each with an error in the
+ * console.
+ */
+export const WARM_STOP = `<script>if (window.frameElement && window.frameElement.hasAttribute('data-warm')) document.write('<plaintext hidden>');</script>`;
+
 /** The host page's script that adds the warming frames, unless this build's pages are cached. */
 function warmFrames(build: string): string {
   const pages = FIRST_PAGES.map((page) => [page, pageHref(page, build)]);
   return `{
   let cached = false;
   try {
-    cached = localStorage.getItem(${JSON.stringify(PAGES_CACHED_KEY)}) === ${JSON.stringify(build)};
+    // An installed resource package's pages come from the service worker, not the HTTP cache.
+    cached = localStorage.getItem(${JSON.stringify(PAGES_CACHED_KEY)}) === ${JSON.stringify(build)} || localStorage.getItem(${JSON.stringify(RESOURCES_KEY)}) !== null;
   } catch {
     // no storage: warm them
   }
   // A frame a task: making one is a long step for a slow phone.
   if (!cached) for (const [page, src] of ${JSON.stringify(pages)}) setTimeout(() => {
     const frame = document.createElement('iframe');
+    // No sandbox: the page stops itself before its scripts (WARM_STOP).
     frame.dataset.warm = page;
-    frame.setAttribute('sandbox', 'allow-same-origin');
     frame.hidden = true;
     frame.tabIndex = -1;
     frame.setAttribute('aria-hidden', 'true');
@@ -106,6 +116,13 @@ function warmFrames(build: string): string {
     document.body.append(frame);
   }, 0);
 }`;
+}
+
+/** A first page with WARM_STOP before anything it would fetch or run. */
+function withWarmStop(html: string, page: string): string {
+  const charset = /<meta charset="[^"]*"\s*\/?>/;
+  if (!charset.test(html)) throw new Error(`${page} has no charset declaration to put the warming frames' stop after`);
+  return html.replace(charset, (tag) => `${tag}${WARM_STOP}`);
 }
 
 export function startupPlugin(): Plugin {
@@ -129,8 +146,11 @@ export function startupPlugin(): Plugin {
         // ahead then fits the browser's six connections to the server, in
         // one round trip.
         const page = /^\/app\/(.+)\.html$/.exec(ctx.path)?.[1];
-        if (page === INLINE_SCRIPT_PAGE) return inlineEntry(inlineStyles(html, ctx.bundle), ctx.bundle, page);
-        if (page !== undefined) return FIRST_PAGES.includes(page) ? inlineStyles(html, ctx.bundle) : html;
+        if (page !== undefined && !FIRST_PAGES.includes(page)) return html;
+        if (page !== undefined) {
+          const first = inlineStyles(withWarmStop(html, page), ctx.bundle);
+          return page === INLINE_SCRIPT_PAGE ? inlineEntry(first, ctx.bundle, page) : first;
+        }
         if (ctx.path !== '/index.html') return html;
         // The host page is asked for on every start anyway.
         html = inlineStyles(html, ctx.bundle);

@@ -4,3 +4,6 @@
  * host page no longer warms them (scripts/startup-plugin.ts).
  */
 export const PAGES_CACHED_KEY = 'host:pages-cached';
+
+/** Set while a resource package is installed (the same key as in ./resources.ts and ./sw.ts). */
+export const RESOURCES_KEY = 'host:resources';
