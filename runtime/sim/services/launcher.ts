@@ -7,6 +7,7 @@ import { el, safely } from '../../host/dom';
 import { LAUNCHER, type LaunchTarget, type LauncherService } from '../../services/launcher';
 import type { SimContext } from '../index';
 import './launcher.css';
+import { markTile, type AppMark } from './parts/brands';
 
 /**
  * Which apps are installed, in the host's localStorage as JSON: package name →
@@ -20,16 +21,16 @@ export interface KnownApp {
   /** URL scheme of its launch actions, without "://". */
   scheme: string;
   name: string;
-  /** Letter drawn on its icon. */
-  mark: string;
+  /** Drawn on its icon. */
+  mark: AppMark;
   installedByDefault: boolean;
 }
 
 export const KNOWN_APPS: readonly KnownApp[] = [
-  { pname: 'com.tencent.mm', scheme: 'weixin', name: '微信', mark: '微', installedByDefault: true },
-  { pname: 'com.eg.android.AlipayGphone', scheme: 'alipay', name: '支付宝', mark: '支', installedByDefault: true },
-  { pname: 'com.tencent.mobileqq', scheme: 'mqq', name: 'QQ', mark: 'Q', installedByDefault: true },
-  { pname: 'com.sina.weibo', scheme: 'sinaweibo', name: '微博', mark: '博', installedByDefault: true },
+  { pname: 'com.tencent.mm', scheme: 'weixin', name: '微信', mark: 'wechat', installedByDefault: true },
+  { pname: 'com.eg.android.AlipayGphone', scheme: 'alipay', name: '支付宝', mark: 'alipay', installedByDefault: true },
+  { pname: 'com.tencent.mobileqq', scheme: 'mqq', name: 'QQ', mark: 'qq', installedByDefault: true },
+  { pname: 'com.sina.weibo', scheme: 'sinaweibo', name: '微博', mark: 'weibo', installedByDefault: true },
 ];
 
 /** Screens of other apps that launch actions open, by scheme and path. */
@@ -81,7 +82,7 @@ function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string
   const node = el('div', `sim-app sim-app-${app.scheme}`);
   node.setAttribute('role', 'dialog');
   node.setAttribute('aria-label', screenName ? `${app.name} ${screenName}` : app.name);
-  node.append(el('div', 'sim-app-icon', app.mark), el('div', 'sim-app-name', app.name));
+  node.append(markTile('sim-app-icon', app.mark), el('div', 'sim-app-name', app.name));
   if (screenName) {
     node.append(el('div', 'sim-app-screen', screenName));
     if (screenName === '扫一扫') node.append(el('div', 'sim-app-scan'));
@@ -110,8 +111,8 @@ function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string
 }
 
 /** The phone's own apps that open addresses: the app store and the browser. */
-const STORE: KnownApp = { pname: 'system.store', scheme: 'market', name: '应用商店', mark: '店', installedByDefault: true };
-const BROWSER: KnownApp = { pname: 'system.browser', scheme: 'https', name: '浏览器', mark: '览', installedByDefault: true };
+const STORE: KnownApp = { pname: 'system.store', scheme: 'market', name: '应用商店', mark: 'store', installedByDefault: true };
+const BROWSER: KnownApp = { pname: 'system.browser', scheme: 'https', name: '浏览器', mark: 'browser', installedByDefault: true };
 
 export function systemAppFor(url: string): KnownApp | undefined {
   const { scheme } = schemeOf(url);
