@@ -18,14 +18,14 @@ export const PAGES = listPages(process.cwd())
 
 /**
  * Opens a page in a window of its own on top of the others, as a page's
- * `openWindow` does, calls its `pageinit` without arguments, and gives its
+ * `openWindow` does, calls its `pageinit` (without arguments unless given), and gives its
  * frame once it has drawn what the server answered; none when the page
  * closed its window by itself (some do without their arguments).
  */
-export async function openPage(phone: Phone, page: string): Promise<Frame | undefined> {
+export async function openPage(phone: Phone, page: string, args: string[] = []): Promise<Frame | undefined> {
   const id = `sweep-${page}`;
   await phone.page.evaluate(
-    ([path, wid]) => {
+    ([path, wid, values]) => {
       const windows = window.tavelo!.windows;
       windows.create(
         path,
@@ -42,9 +42,9 @@ export async function openPage(phone: Phone, page: string): Promise<Frame | unde
         },
         { height: 44, backgroundColor: '#fff', bottomBorderColor: '#e3e4e8', titleText: path, titleColor: '#000', titleSize: 17, menuText: '' },
       );
-      windows.on(wid, 'loaded', () => windows.call(wid, 'pageinit', []));
+      windows.on(wid, 'loaded', () => windows.call(wid, 'pageinit', values));
     },
-    [page, id] as const,
+    [page, id, args] as const,
   );
   await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === id);
   // Its first replies: the stand-in server answers at loopback in a few ms.

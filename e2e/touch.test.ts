@@ -18,6 +18,8 @@ test('every page: tap targets of 44 × 44 px at least, no text under 12 px, no d
   await startLoggedIn(phone, request, server.url, DEMO);
   const delegated = delegatedSelectors();
   const faults: string[] = [];
+  // Pages that close their window at once without their arguments: looked at by the flows that open them.
+  const closedItself: string[] = [];
   const report = (where: string, found: Measured) => {
     for (const item of found.small) faults.push(`${where}: small ${item}`);
     for (const item of found.tiny) faults.push(`${where}: tiny ${item}`);
@@ -29,6 +31,7 @@ test('every page: tap targets of 44 × 44 px at least, no text under 12 px, no d
   for (const path of PAGES) {
     const frame = await openPage(phone, path);
     if (frame) report(path, await measure(frame, delegated, 'body'));
+    else closedItself.push(path);
     report(`${path} (host)`, await measure(page, [], '.screen'));
     await closePage(phone, path);
   }
@@ -38,6 +41,22 @@ test('every page: tap targets of 44 × 44 px at least, no text under 12 px, no d
     window.tavelo!.dialogs.picker(items, 1, [], () => undefined);
   });
   report('picker', await measure(page, [], '.screen'));
-  console.log(`${faults.length} faults\n${faults.join('\n')}`);
+  console.log(`${PAGES.length - closedItself.length + SHOWN_AT_START.length} pages measured; closed without arguments: ${closedItself.join(' ') || 'none'}`);
+  if (faults.length > 0) console.log(`${faults.length} faults\n${faults.join('\n')}`);
   expect(faults).toEqual([]);
+});
+
+test('a row with a picker opens it wherever it is tapped, its label too', async ({ phone, page, request, server }) => {
+  await startLoggedIn(phone, request, server.url, DEMO);
+  // The demo member's task that waits for its package.
+  const list = (await openPage(phone, 'task_subscription/my_task'))!;
+  const waiting = list.locator('.swipe-item', { hasText: '待支付' }).locator('[task_id]').first();
+  const taskId = (await waiting.getAttribute('task_id'))!;
+  await closePage(phone, 'task_subscription/my_task');
+  const frame = await openPage(phone, 'task_subscription/package_done', [taskId]);
+  const label = frame!.locator('.adv-row', { has: frame!.locator('[data-pick="sex"]') }).locator('.adv-label');
+  const box = (await label.boundingBox())!;
+  // Where the label is drawn: a finger does not aim at the value on the right.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(async () => (await phone.journal()).some((e) => e.kind === 'picker')).toBe(true);
 });
