@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startLoggedIn } from './helpers';
-import { closePage, openPage, PAGES } from './sweep';
+import { ARGS, closePage, openPage, PAGES, waitingTaskId } from './sweep';
 
 // Every page, opened as a member would find it, checked by axe-core inside
 // the phone's screen (its windows' frames included): no serious or critical
@@ -23,10 +23,12 @@ test('every page: no serious or critical accessibility violation', async ({ phon
   await phone.frame('index/home');
   const found = await violations(page, 'index/home');
   for (const path of PAGES) {
-    if (!(await openPage(phone, path))) continue;
+    if (!(await openPage(phone, path, ARGS[path]))) continue;
     found.push(...(await violations(page, path)));
     await closePage(phone, path);
   }
+  // A page that needs a task of the member's own.
+  if (await openPage(phone, 'task_subscription/package_done', [await waitingTaskId(phone)])) found.push(...(await violations(page, 'task_subscription/package_done')));
   console.log(`${found.length} violations\n${found.join('\n')}`);
   expect(found).toEqual([]);
 });

@@ -16,6 +16,16 @@ export const PAGES = listPages(process.cwd())
   // A few pages while working on them: SWEEP_PAGES=user/set,shop/shop
   .filter((page) => !process.env.SWEEP_PAGES || process.env.SWEEP_PAGES.split(',').includes(page));
 
+/** Arguments for pages that close at once without them, as their openers pass them (the demo data's ids). */
+export const ARGS: Record<string, string[]> = {
+  'article/article': ['6'],
+  'article/article_cat': ['3'],
+  'article/article_danye': ['7'],
+  'task_share/task_detail': ['1'],
+  'apprentice/apprentice_rule': ['6'],
+  'agent/upgrade_agent': ['2'],
+};
+
 /**
  * Opens a page in a window of its own on top of the others, as a page's
  * `openWindow` does, calls its `pageinit` (without arguments unless given), and gives its
@@ -189,3 +199,11 @@ export const MEASURE = ([delegated, root]: [string[], string]): Measured => {
   }
   return { small: [...new Set(small)], tiny: [...new Set(tiny)], desk: [...new Set(desk)] };
 };
+
+/** The id of the demo member's subscription task that waits for its package (package_done needs one), read from its list. */
+export async function waitingTaskId(phone: Phone): Promise<string> {
+  const list = (await openPage(phone, 'task_subscription/my_task'))!;
+  const id = await list.locator('.swipe-item', { hasText: '待支付' }).locator('[task_id]').first().getAttribute('task_id');
+  await closePage(phone, 'task_subscription/my_task');
+  return id ?? '';
+}

@@ -1,7 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startLoggedIn } from './helpers';
-import { closePage, delegatedSelectors, MEASURE, openPage, PAGES, RECORD_TAP_LISTENERS, SHOWN_AT_START, type Measured } from './sweep';
+import { ARGS, closePage, delegatedSelectors, MEASURE, openPage, PAGES, RECORD_TAP_LISTENERS, SHOWN_AT_START, waitingTaskId, type Measured } from './sweep';
 
 // Every page, opened as a member would find it: each control a finger taps
 // has a hit area of at least 44 × 44 px, no text is drawn under 12 px, and
@@ -29,7 +29,7 @@ test('every page: tap targets of 44 × 44 px at least, no text under 12 px, no d
   // The phone's own screen: title bars and what the host draws over the windows.
   report('host', await measure(page, [], '.screen'));
   for (const path of PAGES) {
-    const frame = await openPage(phone, path);
+    const frame = await openPage(phone, path, ARGS[path]);
     if (frame) report(path, await measure(frame, delegated, 'body'));
     else closedItself.push(path);
     report(`${path} (host)`, await measure(page, [], '.screen'));
@@ -48,15 +48,13 @@ test('every page: tap targets of 44 × 44 px at least, no text under 12 px, no d
 
 test('a row with a picker opens it wherever it is tapped, its label too', async ({ phone, page, request, server }) => {
   await startLoggedIn(phone, request, server.url, DEMO);
-  // The demo member's task that waits for its package.
-  const list = (await openPage(phone, 'task_subscription/my_task'))!;
-  const waiting = list.locator('.swipe-item', { hasText: '待支付' }).locator('[task_id]').first();
-  const taskId = (await waiting.getAttribute('task_id'))!;
-  await closePage(phone, 'task_subscription/my_task');
-  const frame = await openPage(phone, 'task_subscription/package_done', [taskId]);
+  const frame = await openPage(phone, 'task_subscription/package_done', [await waitingTaskId(phone)]);
   const label = frame!.locator('.adv-row', { has: frame!.locator('[data-pick="sex"]') }).locator('.adv-label');
   const box = (await label.boundingBox())!;
   // Where the label is drawn: a finger does not aim at the value on the right.
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect.poll(async () => (await phone.journal()).some((e) => e.kind === 'picker')).toBe(true);
+  // The page the sweep cannot open without a task: its targets and texts too.
+  const found = await measure(frame!, delegatedSelectors(), 'body');
+  expect([...found.small, ...found.tiny, ...found.desk]).toEqual([]);
 });
