@@ -98,7 +98,7 @@ export const test = base.extend<{ server: { url: string; app: FastifyInstance; d
     const dir = mkdtempSync(join(tmpdir(), 'tavelo-e2e-'));
     const dbFile = join(dir, 'db.sqlite');
     const app = await createServer({ dbFile, dataDir: dir, staticDir: process.env.TAVELO_DIST ?? 'dist', logger: false });
-    app.get('/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><title>blank</title>'));
+    app.get('/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><title>blank</title><link rel="icon" href="data:,">'));
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     await use({ url: `${address}/`, app, dbFile });
     // The browser keeps connections alive; they must not hold the close up.

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { posix } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
-import { PHONE_PAGES, pagesCachedKey, SIMULATOR_PAGES } from '../runtime/host/first_pages';
+import { PHONE_PAGES, pagesCachedKey, RESOURCES_KEY, SIMULATOR_PAGES } from '../runtime/host/first_pages';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -96,21 +96,31 @@ function inlineEntry(html: string, bundle: OutputBundle, page: string): string {
   return result;
 }
 
+/**
+ * The first thing a first page reads, in a warming frame: the rest of the
+ * page becomes plain text. The whole page is still received (and so kept in
+ * the cache), but none of its scripts is run, fetched or even looked at: a
+ * sandboxed frame would refuse them one by one, each with an error in the
+ * console.
+ */
+export const WARM_STOP = `<script>if (window.frameElement && window.frameElement.hasAttribute('data-warm')) document.write('<plaintext hidden>');</script>`;
+
 /** The host page's script that adds the warming frames, unless this build's pages are cached. */
 function warmFrames(build: string, pagesAt: string): string {
   const pages = FIRST_PAGES.map((page) => [page, pageHref(page, build, pagesAt)]);
   return `{
   let cached = false;
   try {
-    cached = localStorage.getItem(${JSON.stringify(pagesCachedKey(pagesAt))}) === ${JSON.stringify(build)};
+    // An installed resource package's pages come from the service worker, not the HTTP cache.
+    cached = localStorage.getItem(${JSON.stringify(pagesCachedKey(pagesAt))}) === ${JSON.stringify(build)} || localStorage.getItem(${JSON.stringify(RESOURCES_KEY)}) !== null;
   } catch {
     // no storage: warm them
   }
   // A frame a task: making one is a long step for a slow phone.
   if (!cached) for (const [page, src] of ${JSON.stringify(pages)}) setTimeout(() => {
     const frame = document.createElement('iframe');
+    // No sandbox: the page stops itself before its scripts (WARM_STOP).
     frame.dataset.warm = page;
-    frame.setAttribute('sandbox', 'allow-same-origin');
     frame.hidden = true;
     frame.tabIndex = -1;
     frame.setAttribute('aria-hidden', 'true');
@@ -122,6 +132,13 @@ function warmFrames(build: string, pagesAt: string): string {
 
 /** The id of this build (one per run of the build tool). */
 export const BUILD_ID = `${Date.now().toString(36)}${randomBytes(3).toString('hex')}`;
+
+/** A first page with WARM_STOP before anything it would fetch or run. */
+function withWarmStop(html: string, page: string): string {
+  const charset = /<meta charset="[^"]*"\s*\/?>/;
+  if (!charset.test(html)) throw new Error(`${page} has no charset declaration to put the warming frames' stop after`);
+  return html.replace(charset, (tag) => `${tag}${WARM_STOP}`);
+}
 
 export function startupPlugin(): Plugin {
   const build = BUILD_ID;
@@ -144,15 +161,16 @@ export function startupPlugin(): Plugin {
         // ahead then fits the browser's six connections to the server, in
         // one round trip.
         const page = /^\/app\/(.+)\.html$/.exec(ctx.path)?.[1];
-        if (page === INLINE_SCRIPT_PAGE) return inlineEntry(inlineStyles(html, ctx.bundle), ctx.bundle, page);
-        if (page !== undefined) return FIRST_PAGES.includes(page) ? inlineStyles(html, ctx.bundle) : html;
+        if (page !== undefined && !FIRST_PAGES.includes(page)) return html;
+        if (page !== undefined) {
+          const first = inlineStyles(withWarmStop(html, page), ctx.bundle);
+          return page === INLINE_SCRIPT_PAGE ? inlineEntry(first, ctx.bundle, page) : first;
+        }
         const pagesAt = HOST_PAGES[ctx.path];
         if (pagesAt === undefined) return html;
         // The host page is asked for on every start anyway. Its own script
         // is written into it too: the two hosts share the screen's chunk,
         // and the script that wraps it would be one file more.
-        // Its own script is written into it too: the two hosts share the
-        // screen's chunk, and the script that wraps it would be one file more.
         html = inlineEntry(inlineStyles(html, ctx.bundle), ctx.bundle, ctx.path);
         const have = new Set([...html.matchAll(/href="\/?([^"]+)"/g)].map((m) => m[1]));
         const tags: HtmlTagDescriptor[] = [];

@@ -17,11 +17,11 @@ function chatPage(visitor: string, nonce: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>Tavelo 在线客服</title><style>` +
     `*{box-sizing:border-box}body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f4f5f7;color:#333;display:flex;flex-direction:column;height:100vh}` +
-    `.head{padding:10px 14px;background:#fff;border-bottom:1px solid #eee;display:flex;justify-content:space-between;align-items:center}.head span{font-size:12px;color:#999}` +
+    `.head{padding:10px 14px;background:#fff;border-bottom:1px solid #eee;display:flex;justify-content:space-between;align-items:center}.head span{font-size:12px;color:#6f6f6f}` +
     `.log{flex:1;overflow:auto;list-style:none;margin:0;padding:12px}.log li{max-width:78%;margin:8px 0;padding:8px 12px;border-radius:10px;word-break:break-word}` +
-    `.them{background:#fff}.me{background:#f2686a;color:#fff;margin-left:auto!important}` +
+    `.them{background:#fff}.me{background:#d2403f;color:#fff;margin-left:auto!important}` +
     `.send{display:flex;gap:8px;padding:8px;background:#fff;border-top:1px solid #eee}.send input{flex:1;height:36px;border:1px solid #ddd;border-radius:18px;padding:0 12px;font:inherit}` +
-    `.send button{border:0;border-radius:18px;background:#f2686a;color:#fff;padding:0 16px;font:inherit}</style></head>` +
+    `.send button{border:0;border-radius:18px;background:#d2403f;color:#fff;padding:0 16px;font:inherit}</style></head>` +
     `<body data-chat="tavelo">${body.text}<script nonce="${nonce}">` +
     `(function(){var log=document.getElementById('log'),form=document.getElementById('send'),input=document.getElementById('text');` +
     `function say(who,text){var li=document.createElement('li');li.className=who;li.textContent=text;log.appendChild(li);log.scrollTop=log.scrollHeight;}` +

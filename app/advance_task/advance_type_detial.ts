@@ -10,6 +10,7 @@ import { clip } from '../services/clipboard';
 import { share, type ShareMessage } from '../services/share';
 import { closeShareBg, openShareSheet } from '../services/share_sheet';
 import './advance_task.css';
+import { brandMark } from '../core/ui/brands';
 
 // One kind of advanced task: its description, a ready-written promotion text
 // to copy, and the member's promotion link to share (a client who joins
@@ -29,11 +30,11 @@ export function promotionLink(shareUrl: string, kindId: unknown): string {
 }
 
 const TARGETS = [
-  { id: 'session', label: '微信好友', icon: '微' },
-  { id: 'timeline', label: '朋友圈', icon: '圈' },
-  { id: 'qq', label: 'QQ', icon: 'Q' },
-  { id: 'sinaweibo', label: '新浪微博', icon: '博' },
-  { id: 'qzone', label: 'QQ空间', icon: '空' },
+  { id: 'session', label: '微信好友', brand: 'wechat' },
+  { id: 'timeline', label: '朋友圈', brand: 'moments' },
+  { id: 'qq', label: 'QQ', brand: 'qq' },
+  { id: 'sinaweibo', label: '新浪微博', brand: 'weibo' },
+  { id: 'qzone', label: 'QQ空间', brand: 'qzone' },
 ] as const;
 
 // ---- screen
@@ -53,7 +54,7 @@ function draw(): void {
           <div class="advance-targets">
             ${TARGETS.map(
               (target) => html`<button class="advance-target is-${target.id}" type="button" data-target=${target.id} @click=${() => shareTo(target.id)}>
-                <span class="advance-target-icon" aria-hidden="true">${target.icon}</span>${target.label}
+                <span class="advance-target-icon" aria-hidden="true">${brandMark(target.brand)}</span>${target.label}
               </button>`,
             )}
           </div>

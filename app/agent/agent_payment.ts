@@ -9,6 +9,7 @@ import { callPage, currentWindow, getviewid } from '../core/window';
 import { PAY_CHANNELS, payThrough } from '../services/pay_choice';
 import { AGENT_TASKS_PAGE, APPLY_PAGE } from './parts/pages';
 import './agent.css';
+import { brandMark } from '../core/ui/brands';
 
 // Choosing and paying an agent package: for a new application (its record
 // id), or an agent's top-up from their own task list (record id 0).
@@ -43,7 +44,7 @@ function draw(): void {
           ${PAY_CHANNELS.map(
             (c) => html`<button class="agent-cell agent-channel" type="button" role="radio" data-channel=${c.id}
               aria-checked=${channel === c.id ? 'true' : 'false'} @click=${() => chooseChannel(c.id)}>
-              <span class="agent-channel-mark is-${c.id}" aria-hidden="true">${c.mark}</span>
+              <span class="agent-channel-mark is-${c.id}" aria-hidden="true">${brandMark(c.brand)}</span>
               <span class="agent-cell-label">${c.label}</span>
               <span class="agent-radio ${channel === c.id ? 'is-on' : ''}" aria-hidden="true"></span>
             </button>`,

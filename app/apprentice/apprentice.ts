@@ -12,6 +12,8 @@ import { clip } from '../services/clipboard';
 import { initial, readContacts, shortName } from './parts/contacts';
 import { NO_INVITATION, shareInvitation, type InvitationShare } from './parts/invitation';
 import './apprentice.css';
+import { brandMark } from '../core/ui/brands';
+import { icons } from '../core/ui/icons';
 
 // Recruiting apprentices: the member's counters, the invitation shared to
 // WeChat, QQ and Weibo or to contacts from the address book, the poster and
@@ -28,11 +30,11 @@ let popup: 'poster' | 'card' | 'link' | null = null;
 const STRIP_SIZE = 18;
 
 const SHARES = [
-  { rel: 'WXSceneSession', label: '微信好友', mark: '微' },
-  { rel: 'WXSceneTimeline', label: '朋友圈', mark: '圈' },
-  { rel: 'qq', label: 'QQ', mark: 'Q' },
-  { rel: 'sinaweibo', label: '微博', mark: '博' },
-];
+  { rel: 'WXSceneSession', label: '微信好友', brand: 'wechat' },
+  { rel: 'WXSceneTimeline', label: '朋友圈', brand: 'moments' },
+  { rel: 'qq', label: 'QQ', brand: 'qq' },
+  { rel: 'sinaweibo', label: '微博', brand: 'weibo' },
+] as const;
 
 // ---- screen
 function frame(): void {
@@ -76,7 +78,7 @@ function body() {
     </section>
     <section class="recruit-card">
       <div class="recruit-card-head"><h3>可邀请好友</h3><a class="recruit-more" role="button" @click=${openContacts}>更多</a></div>
-      <ul class="recruit-strip">
+      <ul class="recruit-strip" tabindex="0">
         ${contacts.map(
           (name) => html`<li class="recruit-contact">
             <span class="contact-avatar">${initial(name)}</span><span class="contact-name">${shortName(name, 4)}</span>
@@ -90,7 +92,7 @@ function body() {
       <div class="recruit-shares">
         ${SHARES.map(
           (s) => html`<a class="recruit-share recruit-share-${s.rel}" rel=${s.rel} role="button" @click=${() => shareInvitation(s.rel, invitation)}>
-            <span class="recruit-share-icon" aria-hidden="true">${s.mark}</span>${s.label}</a>`,
+            <span class="recruit-share-icon" aria-hidden="true">${brandMark(s.brand)}</span>${s.label}</a>`,
         )}
       </div>
     </section>
@@ -118,7 +120,7 @@ function popupView() {
         <p class="popup-note">长按图片可保存到相册</p>`;
   return html`<div class="popup-mask" @click=${closePopup}></div>
     <div class="popup-sheet popup-sheet-${popup}" role="dialog">
-      <button class="popup-close" type="button" aria-label="关闭" @click=${closePopup}></button>
+      <button class="popup-close tip-close" type="button" aria-label="关闭" @click=${closePopup}>${icons.close('currentColor')}</button>
       ${content}
     </div>`;
 }

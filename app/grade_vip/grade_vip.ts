@@ -8,6 +8,8 @@ import { pageHeader } from '../core/ui/header';
 import { callPage, getviewid, openPage, openWindow } from '../core/window';
 import { PAY_CHANNELS, payThrough } from '../services/pay_choice';
 import './grade_vip.css';
+import { brandMark } from '../core/ui/brands';
+import { icons } from '../core/ui/icons';
 
 // The VIP grade shop: the grades for sale (server markup with one radio
 // `grade_id` each), the payment channel and the payment. After paying, the
@@ -32,7 +34,7 @@ function draw(): void {
         ${tipShown
           ? html`<div class="vip-tip">
               <span class="vip-tip-text">升级VIP你可以获得哪些福利？<button class="vip-tip-link" type="button" @click=${openRules}>点这里</button></span>
-              <button class="vip-tip-close" type="button" aria-label="关闭" @click=${hideTip}></button>
+              <button class="vip-tip-close tip-close" type="button" aria-label="关闭" @click=${hideTip}>${icons.close('currentColor')}</button>
             </div>`
           : nothing}
         <div class="vip-card">
@@ -44,7 +46,7 @@ function draw(): void {
         <div class="vip-channels">
           ${PAY_CHANNELS.map(
             (c) => html`<label class="vip-channel">
-              <span class="vip-channel-mark is-${c.id}" aria-hidden="true">${c.mark}</span>
+              <span class="vip-channel-mark is-${c.id}" aria-hidden="true">${brandMark(c.brand)}</span>
               <span class="vip-channel-name">${c.label}</span>
               <input type="radio" name="payid" value=${c.id} .checked=${channel === c.id} @change=${() => (channel = c.id)} />
             </label>`,

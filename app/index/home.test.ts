@@ -197,9 +197,9 @@ describe('sections', () => {
     expect(lines.map((line) => line.querySelector('.ticker-new')?.textContent ?? '')).toEqual(['最新', '', '最新']);
     const track = $('.ticker-track');
     vi.advanceTimersByTime(3000);
-    expect(track.style.transform).toBe('translateY(-40px)');
+    expect(track.style.transform).toBe('translateY(-44px)');
     vi.advanceTimersByTime(3000);
-    expect(track.style.transform).toBe('translateY(-80px)');
+    expect(track.style.transform).toBe('translateY(-88px)');
     vi.advanceTimersByTime(400);
     expect(track.style.transform).toBe('translateY(0px)');
     tap(lines[1].querySelector('.ticker-title')!);

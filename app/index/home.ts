@@ -31,7 +31,7 @@ import './home.css';
 
 const BANNER_MS = 5000;
 const TICKER_MS = 3000;
-const TICKER_LINE = 40;
+const TICKER_LINE = 44;
 /** The batch button stays busy this long after its reply, so the change is seen. */
 const BATCH_DELAY_MS = 500;
 
@@ -174,6 +174,8 @@ function showAds(tiles: AdTile[]): void {
       const link = document.createElement('a');
       link.className = 'ad-tile';
       link.setAttribute('role', 'button');
+      // The tile is only its picture: a name for screen readers.
+      link.setAttribute('aria-label', '查看文章');
       link.dataset.article = tile.article_id;
       link.append(lazyImage(tile.arcpic, TILE_PLACEHOLDER));
       return link;

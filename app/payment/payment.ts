@@ -7,14 +7,15 @@ import { pageHeader } from '../core/ui/header';
 import { callPage, currentWindow, getviewid, openPage } from '../core/window';
 import { pay } from '../services/payment';
 import './payment.css';
+import { brandMark } from '../core/ui/brands';
 
 // Paying a fans purchase by Alipay or WeChat Pay: the amount is the one the
 // server fixed for the purchase. A successful payment closes the package and
 // publishing pages and lands on the advertiser's own task list.
 
 const CHANNELS = [
-  { id: 'alipay', label: '支付宝', mark: '支' },
-  { id: 'wxpay', label: '微信', mark: '微' },
+  { id: 'alipay', label: '支付宝', brand: 'alipay' },
+  { id: 'wxpay', label: '微信', brand: 'wechat' },
 ] as const;
 
 // ---- state
@@ -31,7 +32,7 @@ function draw(): void {
         <div class="pay-title">选择支付方式</div>
         <div class="pay-group" role="radiogroup">
           ${CHANNELS.map(
-            (c) => html`<label class="pay-row pay-choice"><span class="pay-icon is-${c.id}" aria-hidden="true">${c.mark}</span>${c.label}
+            (c) => html`<label class="pay-row pay-choice"><span class="pay-icon is-${c.id}" aria-hidden="true">${brandMark(c.brand)}</span>${c.label}
               <input type="radio" name="channel" value=${c.id} .checked=${channel === c.id} @change=${() => choose(c.id)} /></label>`,
           )}
         </div>

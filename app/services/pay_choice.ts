@@ -5,8 +5,8 @@ import { toast } from '../core/dialogs';
 // checks what is bought, then this the channel, the payment and its toasts.
 
 export const PAY_CHANNELS = [
-  { id: 'alipay', label: '支付宝', mark: '支' },
-  { id: 'wxpay', label: '微信', mark: '微' },
+  { id: 'alipay', label: '支付宝', brand: 'alipay' },
+  { id: 'wxpay', label: '微信', brand: 'wechat' },
 ] as const;
 
 export interface PayCall {

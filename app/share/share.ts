@@ -54,7 +54,7 @@ render(
       <button class="share-target" type="button" @click=${() => shareTo('WXSceneSession')}>${friendIcon()}<span>微信好友</span></button>
       <button class="share-target" type="button" @click=${() => shareTo('WXSceneTimeline')}>${momentsIcon()}<span>微信朋友圈</span></button>
     </div>
-    <button class="share-close" type="button" aria-label="关闭" @click=${close}>${closeIcon()}</button>
+    <button class="share-close hit" type="button" aria-label="关闭" @click=${close}>${closeIcon()}</button>
   </div>`,
   document.body,
 );

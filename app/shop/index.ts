@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { icons } from '../core/ui/icons';
 import { listLoading, loadingMark } from '../core/list';
 import { startPage } from '../core/page';
 import { jsonList, text } from '../core/reply';
@@ -21,9 +22,9 @@ function draw(): void {
       <section class="mall-carousel"><div class="mall-slides" id="mall_slides"></div><div class="mall-dots" id="mall_dots"></div></section>
       <nav class="mall-entries">
         <a class="mall-entry mall-entry-goods" role="button" @click=${() => openPage('shop/category')}>
-          <span class="mall-entry-text"><strong>商品精选</strong><small>精选商品任您挑</small></span><i class="mall-entry-icon"></i></a>
+          <span class="mall-entry-text"><strong>商品精选</strong><small>精选商品任您挑</small></span><i class="mall-entry-icon" aria-hidden="true">${icons.gift('#fff')}</i></a>
         <a class="mall-entry mall-entry-task" role="button" @click=${() => openPage('shop/integral_task', { args: ['1', '1', '1'] })}>
-          <span class="mall-entry-text"><strong>任务专区</strong><small>做任务得积分</small></span><i class="mall-entry-icon"></i></a>
+          <span class="mall-entry-text"><strong>任务专区</strong><small>做任务得积分</small></span><i class="mall-entry-icon" aria-hidden="true">${icons.tasks('#fff')}</i></a>
       </nav>
       <h2 class="mall-title">推荐商品</h2>
       <ul class="goods-grid" id="promote_goods" @click=${tapGoods}>${loadingMark}</ul>

@@ -12,6 +12,7 @@ import { openPage, openWindow } from '../core/window';
 import { swipeCells } from './parts/swipe';
 import './parts/form.css';
 import './my_task.css';
+import { icons } from '../core/ui/icons';
 
 // The advertiser's reading tasks by state, with the read balance above them.
 // Opened with a native title bar by its openers; it loads itself. Entries
@@ -75,7 +76,7 @@ function draw(): void {
   render(
     html`${agentTip
         ? html`<div class="rtask-tip">升级代理有更多优势，<button class="rtask-tip-link" type="button" @click=${() => openWindow('agent/apply_read_agent')}> 快去看看！</button>
-            <button class="form-tip-close" type="button" aria-label="关闭" @click=${hideTip}></button></div>`
+            <button class="form-tip-close tip-close" type="button" aria-label="关闭" @click=${hideTip}>${icons.close('currentColor')}</button></div>`
         : nothing}
       <section class="rtask-counters">
         <div class="rtask-counter"><b data-counter="surplus">${counters.surplus}</b>剩余数量</div>

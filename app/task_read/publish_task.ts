@@ -11,6 +11,7 @@ import { KINDS, READ_TIMES, restrictItems } from './parts/read_options';
 import { sendUpload, submitUpload, type UploadReply } from '../core/publish_upload';
 import { choosePicture, onPicture } from '../services/picture_upload';
 import './parts/form.css';
+import { icons } from '../core/ui/icons';
 
 // The reading task form: publishes a new reading task or edits a saved one.
 // Every opener calls pageinit (with the task id when editing); the form then
@@ -54,7 +55,7 @@ function draw(): void {
       <main class="content form-page" data-inset="content">
         ${tipShown
           ? html`<div class="form-tip"><span class="form-tip-text">PC端发布任务，请登录 ${pcSite()}</span>
-              <button class="form-tip-close" type="button" aria-label="关闭" @click=${hideTip}></button></div>`
+              <button class="form-tip-close tip-close" type="button" aria-label="关闭" @click=${hideTip}>${icons.close('currentColor')}</button></div>`
           : nothing}
         <div class="form-group">
           <div class="form-row"><span class="form-label">图文类型</span>

@@ -14,6 +14,7 @@ import { clip } from '../services/clipboard';
 import { openWeixin } from '../services/launcher';
 import { createFollowPopup } from './parts/follow_popup';
 import './task_read.css';
+import { icons } from '../core/ui/icons';
 
 // The reading task hall: the member picks a reading time class and takes a
 // task of it; the server answers with a link, which goes to the clipboard
@@ -55,7 +56,7 @@ function draw(): void {
     html`${pageHeader({ title: '阅读区', right: '发布任务', onRight: publish, onTap: () => hall.list?.scroller?.scrollToTop() })}
       <div class="read-tip" ?hidden=${!tipShown} style="top:${top}px">
         <button class="read-tip-text" type="button" @click=${openGuide}>领取阅读区任务，不懂戳这里</button>
-        <button class="read-tip-close" type="button" aria-label="关闭" @click=${hideTip}></button>
+        <button class="read-tip-close tip-close" type="button" aria-label="关闭" @click=${hideTip}>${icons.close('currentColor')}</button>
       </div>
       ${tabStrip({ name: 'read', tabs: CLASSES.map((second) => ({ value: second, label: `阅读${second}秒`, dot: dots.has(second) })), selected: hall.tab, onSelect: hall.selectTab, top: tabsTop })}
       <div id="read-scroll" class="read-scroll" style="top:${tabsTop + BAR_HEIGHT}px"><ul id="read-list" class="read-list"></ul></div>

@@ -4,6 +4,7 @@ import { LOAD_FAILED } from '../core/texts';
 import { openPage, openWindow } from '../core/window';
 import { deleteTask, swipeEntries } from './parts/own_tasks';
 import './advertiser.css';
+import { icons } from '../core/ui/icons';
 
 // An advertiser's own subscription tasks: edit one, top it up with another
 // package, see its purchase records, delete it. The opener gives the window
@@ -33,8 +34,8 @@ const list = listPage({
 function draw(): void {
   render(
     html`<div class="adv-tip" ?hidden=${!tipShown}>
-        <span class="adv-tip-text">升级代理有更多优势，<a data-agent @click=${() => openWindow('agent/apply_subscript_agent')}>快去看看！</a></span>
-        <button class="adv-tip-close" type="button" aria-label="关闭" @click=${hideTip}></button>
+        <span class="adv-tip-text">升级代理有更多优势，<a class="hit" data-agent @click=${() => openWindow('agent/apply_subscript_agent')}>快去看看！</a></span>
+        <button class="adv-tip-close tip-close" type="button" aria-label="关闭" @click=${hideTip}>${icons.close('currentColor')}</button>
       </div>
       <ul id="mytask-list" class="adv-list"></ul>`,
     document.body,

@@ -21,7 +21,7 @@ import './centre.css';
 
 const GOLD_MEMBER = '黄金会员';
 const SERVICE_TEXT = '如有疑问，请扫码添加微信客服，咨询沟通。如有疑问，请长按保存下面二维码，扫码添加微信客服，咨询沟通。';
-const ACCENT = '#ff532a';
+const ACCENT = '#d93a16';
 
 // ---- state
 let shown: AuthReplyOf<'user.php', 'default'> | undefined;

@@ -11,6 +11,22 @@ export function createDialogs(layer: HTMLElement, journal: JournalService): Dial
   let toastTimer = 0;
   let waiting: HTMLElement | null = null;
 
+  // A dialog is announced by its title and text, and holds the screen reader while open.
+  let named = 0;
+  const announce = (box: HTMLElement, role: 'dialog' | 'alertdialog', title: HTMLElement | null, text: HTMLElement | null, fallback: string) => {
+    box.setAttribute('role', role);
+    box.setAttribute('aria-modal', 'true');
+    named += 1;
+    if (title?.textContent) {
+      title.id = `dlg-title-${named}`;
+      box.setAttribute('aria-labelledby', title.id);
+    } else box.setAttribute('aria-label', fallback);
+    if (text) {
+      text.id = `dlg-text-${named}`;
+      box.setAttribute('aria-describedby', text.id);
+    }
+  };
+
   const modal = (box: HTMLElement, className = 'dlg-mask') => {
     const mask = el('div', className);
     mask.append(box);
@@ -27,6 +43,7 @@ export function createDialogs(layer: HTMLElement, journal: JournalService): Dial
       clearTimeout(toastTimer);
       const node = el('div', `dlg-toast dlg-toast-${options.verticalAlign}`, message);
       node.setAttribute('role', 'status');
+      node.setAttribute('aria-live', 'polite');
       layer.append(node);
       toastNode = node;
       toastTimer = window.setTimeout(() => {
@@ -38,8 +55,10 @@ export function createDialogs(layer: HTMLElement, journal: JournalService): Dial
     alert(message, title, button, onClose) {
       journal.record('alert', { message, title, button });
       const box = el('div', 'dlg-box');
-      box.setAttribute('role', 'alertdialog');
-      box.append(el('div', 'dlg-title', title), el('div', 'dlg-text', message));
+      const heading = el('div', 'dlg-title', title);
+      const body = el('div', 'dlg-text', message);
+      announce(box, 'alertdialog', heading, body, message);
+      box.append(heading, body);
       const row = el('div', 'dlg-buttons');
       const ok = el('button', 'dlg-button', button);
       row.append(ok);
@@ -55,8 +74,10 @@ export function createDialogs(layer: HTMLElement, journal: JournalService): Dial
     confirm(message, title, buttons, onAnswer) {
       journal.record('confirm', { message, title, buttons });
       const box = el('div', 'dlg-box');
-      box.setAttribute('role', 'alertdialog');
-      box.append(el('div', 'dlg-title', title), el('div', 'dlg-text', message));
+      const heading = el('div', 'dlg-title', title);
+      const body = el('div', 'dlg-text', message);
+      announce(box, 'alertdialog', heading, body, message);
+      box.append(heading, body);
       const row = el('div', 'dlg-buttons');
       const mask = modal(box);
       buttons.forEach((label, index) => {
@@ -74,7 +95,9 @@ export function createDialogs(layer: HTMLElement, journal: JournalService): Dial
     actionSheet(title, cancel, buttons, onAnswer) {
       journal.record('actionSheet', { title, buttons });
       const sheet = el('div', 'dlg-sheet');
-      if (title) sheet.append(el('div', 'dlg-sheet-title', title));
+      const heading = title ? el('div', 'dlg-sheet-title', title) : null;
+      announce(sheet, 'dialog', heading, null, cancel);
+      if (heading) sheet.append(heading);
       const mask = modal(sheet, 'dlg-mask dlg-mask-bottom');
       const answer = (index: number, label: string) => {
         mask.remove();
@@ -95,6 +118,8 @@ export function createDialogs(layer: HTMLElement, journal: JournalService): Dial
       journal.record('waiting.show', { text });
       waiting?.remove();
       const box = el('div', 'dlg-waiting');
+      box.setAttribute('role', 'status');
+      box.setAttribute('aria-live', 'polite');
       box.append(el('div', 'dlg-spinner'), el('div', 'dlg-waiting-text', text));
       if (options.width) box.style.width = `${options.width}px`;
       if (options.height) box.style.height = `${options.height}px`;

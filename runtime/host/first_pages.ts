@@ -11,3 +11,6 @@ export const PHONE_PAGES = '/phone/app/';
 
 /** The key of that mark for the host whose pages are at that address (each host's pages are cached apart). */
 export const pagesCachedKey = (pagesAt: string): string => (pagesAt === SIMULATOR_PAGES ? PAGES_CACHED_KEY : `${PAGES_CACHED_KEY}:${pagesAt}`);
+
+/** Set while a resource package is installed (the same key as in ./resources.ts and ./sw.ts). */
+export const RESOURCES_KEY = 'host:resources';

@@ -13,6 +13,8 @@ export function createPickers(journal: JournalService, modal: Modal): Pick<Dialo
     const chosen = [...selected];
     const sheet = el('div', 'dlg-picker');
     sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    sheet.setAttribute('aria-label', '选择');
     const bar = el('div', 'dlg-picker-bar');
     const cancel = el('button', 'dlg-picker-cancel', '取消');
     const ok = el('button', 'dlg-picker-ok', '确定');

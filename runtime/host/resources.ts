@@ -9,6 +9,7 @@
 import type { JournalService } from '../api';
 import type { FilesService } from '../services/files';
 import { mediaType, PackageError } from '../package/format';
+import { RESOURCES_KEY } from './first_pages';
 import type { verifyPackage } from '../package/verify';
 
 /** Version of this host; a package names the lowest one it runs on. */
@@ -20,7 +21,7 @@ export const BUILT_IN_VERSION = '1.0.0';
 const POINTER_CACHE = 'tavelo-resources';
 const POINTER_URL = '/__tavelo/resources.json';
 const CACHE_PREFIX = 'tavelo-resources-';
-const MIRROR_KEY = 'host:resources';
+const MIRROR_KEY = RESOURCES_KEY;
 
 /**
  * The host's service worker (sw.ts): its script and scope. It keeps the host

@@ -16,8 +16,15 @@
 // Order page: its footer .foot-bar-btn with a.pay_order[app_id] a.logistics
 //   a.cancel_order a.affirm_received [order_id].
 
+import { siAlipay, siWechat } from 'simple-icons';
 import { html, paragraphs, type SafeHtml } from './html.ts';
 import { dateTime, yuan } from './format.ts';
+
+// The payment channels' marks (simple-icons; the marks are their owners'), and
+// a coin for points: drawings, not letters.
+const brand = (path: string) =>
+  html`<svg viewBox="0 0 24 24" width="16" height="16" fill="currentColor" aria-hidden="true" focusable="false"><path d="${path}"/></svg>`;
+const POINTS_ICON = html`<svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" aria-hidden="true" focusable="false"><circle cx="12" cy="12" r="8"/><path d="M9 9.5h6M12 9.5V16M9.5 13h5"/></svg>`;
 import { LIST_PLACEHOLDER, listPictureUrl, pictureUrl, PLACEHOLDER } from '../pictures/addresses.ts';
 import type { AttrGroup, Goods } from '../shop/catalogue.ts';
 import type { Checkout } from '../shop/checkout.ts';
@@ -138,9 +145,9 @@ export function checkoutBody(baseUrl: string, checkout: Checkout, pictureOf: (go
       <p id="integral_notice" class="integral_notice" hidden></p>
     </section>
     <section class="pay-rows"><h3>支付方式</h3>
-      <label id="alipay" class="pay-row alipay"${paid ? html` hidden` : ''}><i class="pay-icon pay-icon-alipay">支</i><span>支付宝支付</span><input type="radio" name="app_id" value="alipay"></label>
-      <label id="weixin" class="pay-row weixin"${paid ? html` hidden` : ''}><i class="pay-icon pay-icon-wxpay">微</i><span>微信支付</span><input type="radio" name="app_id" value="wxpay"></label>
-      <div id="integral_pay" class="pay-row integral_pay"${paid ? '' : html` hidden`}><i class="pay-icon pay-icon-points">积</i><span>积分支付</span><em>积分已全额抵扣</em></div>
+      <label id="alipay" class="pay-row alipay"${paid ? html` hidden` : ''}><i class="pay-icon pay-icon-alipay">${brand(siAlipay.path)}</i><span>支付宝支付</span><input type="radio" name="app_id" value="alipay"></label>
+      <label id="weixin" class="pay-row weixin"${paid ? html` hidden` : ''}><i class="pay-icon pay-icon-wxpay">${brand(siWechat.path)}</i><span>微信支付</span><input type="radio" name="app_id" value="wxpay"></label>
+      <div id="integral_pay" class="pay-row integral_pay"${paid ? '' : html` hidden`}><i class="pay-icon pay-icon-points">${POINTS_ICON}</i><span>积分支付</span><em>积分已全额抵扣</em></div>
     </section>
   </div>`;
 }

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { icons } from '../../core/ui/icons';
 
 // The bottom pop-up of the entrance and the zone: a message and two buttons,
 // the first of which may be busy while its request runs.
@@ -15,7 +16,7 @@ export function bottomPopup(shown: boolean, setup: PopupSetup): TemplateResult {
   return html`<div class="advance-popup ${shown ? 'is-shown' : ''}" ?hidden=${!shown} role="dialog" aria-modal="true">
     <div class="advance-popup-mask"></div>
     <div class="advance-popup-sheet">
-      ${setup.onClose ? html`<button class="advance-popup-close" type="button" aria-label="关闭" @click=${setup.onClose}>X</button>` : nothing}
+      ${setup.onClose ? html`<button class="advance-popup-close tip-close" type="button" aria-label="关闭" @click=${setup.onClose}>${icons.close('currentColor')}</button>` : nothing}
       <p class="advance-popup-text">${setup.message}</p>
       <div class="advance-popup-buttons">
         ${setup.buttons.map(

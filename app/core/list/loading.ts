@@ -219,6 +219,8 @@ export function listLoading<F extends Filters, E extends Endpoint, A extends Act
   };
 
   if (setup.scrollArea) {
+    // A keyboard can scroll the list too, even when its entries hold nothing to focus.
+    if (!setup.scrollArea.hasAttribute('tabindex')) setup.scrollArea.tabIndex = 0;
     scroller = listScroller(setup.scrollArea, {
       pulldownRefresh: () => loading.pulldownRefresh(),
       pullupRefresh: paged ? () => loading.pullupRefresh() : undefined,

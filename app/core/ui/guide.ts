@@ -47,7 +47,7 @@ export function renderGuide(pages: readonly GuideArt[], root: HTMLElement = docu
           </section>`,
         )}
         ${current < total
-          ? html`<button class="guide-close" aria-label="关闭" @click=${back}>${closePicture}</button>
+          ? html`<button class="guide-close hit" type="button" aria-label="关闭" @click=${back}>${closePicture}</button>
               <div class="guide-buttons">
                 ${current > 1 ? html`<button class="guide-button guide-prev" aria-label="上一步" @click=${() => show(current - 1)}>${pill('上一步', false)}</button>` : ''}
                 <button class="guide-button guide-next" aria-label="下一步" @click=${() => show(current + 1)}>${pill('下一步', true)}</button>

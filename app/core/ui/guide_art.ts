@@ -193,7 +193,7 @@ export function guidePicture(step: number, total: number, art: GuideArt): Art {
     <circle cx="330" cy="70" r="90" fill="#fff" opacity="0.07"/>
     <circle cx="30" cy="180" r="60" fill="#fff" opacity="0.06"/>
     <rect x="24" y="44" width="78" height="22" rx="11" fill="#fff" opacity="0.22"/>
-    ${label(63, 59, `第${step}步 / 共${total}步`, 11, '#fff', 'middle', 'bold')}
+    ${label(63, 59, `第${step}步 / 共${total}步`, 12, '#fff', 'middle', 'bold')}
     ${label(24, 102, art.title, 24, '#fff', 'start', 'bold')}
     ${art.caption.split('\n').map((text, i) => label(24, 130 + i * 19, text, 13.5, '#fff'))}
     <g transform="translate(${phoneX} ${phoneY})">

@@ -12,6 +12,7 @@ import { LAUNCHER, type LaunchTarget, type LauncherService } from '../../service
 import type { SimContext } from '../context';
 import { linkIn, openWeixinBrowser } from './parts/weixin_browser';
 import './launcher.css';
+import { markTile, type AppMark } from './parts/brands';
 
 /**
  * Which apps are installed, in the host's localStorage as JSON: package name →
@@ -25,18 +26,18 @@ export interface KnownApp {
   /** URL scheme of its launch actions, without "://". */
   scheme: string;
   name: string;
-  /** Letter drawn on its icon. */
-  mark: string;
+  /** Drawn on its icon. */
+  mark: AppMark;
   installedByDefault: boolean;
 }
 
 const WEIXIN_PNAME = 'com.tencent.mm';
 
 export const KNOWN_APPS: readonly KnownApp[] = [
-  { pname: WEIXIN_PNAME, scheme: 'weixin', name: '微信', mark: '微', installedByDefault: true },
-  { pname: 'com.eg.android.AlipayGphone', scheme: 'alipay', name: '支付宝', mark: '支', installedByDefault: true },
-  { pname: 'com.tencent.mobileqq', scheme: 'mqq', name: 'QQ', mark: 'Q', installedByDefault: true },
-  { pname: 'com.sina.weibo', scheme: 'sinaweibo', name: '微博', mark: '博', installedByDefault: true },
+  { pname: WEIXIN_PNAME, scheme: 'weixin', name: '微信', mark: 'wechat', installedByDefault: true },
+  { pname: 'com.eg.android.AlipayGphone', scheme: 'alipay', name: '支付宝', mark: 'alipay', installedByDefault: true },
+  { pname: 'com.tencent.mobileqq', scheme: 'mqq', name: 'QQ', mark: 'qq', installedByDefault: true },
+  { pname: 'com.sina.weibo', scheme: 'sinaweibo', name: '微博', mark: 'weibo', installedByDefault: true },
 ];
 
 /** Screens of other apps that launch actions open, by scheme and path. */
@@ -98,7 +99,7 @@ function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string
   const node = el('div', `sim-app sim-app-${app.scheme}`);
   node.setAttribute('role', 'dialog');
   node.setAttribute('aria-label', screenName ? `${app.name} ${screenName}` : app.name);
-  node.append(el('div', 'sim-app-icon', app.mark), el('div', 'sim-app-name', app.name));
+  node.append(markTile('sim-app-icon', app.mark), el('div', 'sim-app-name', app.name));
   if (screenName) {
     node.append(el('div', 'sim-app-screen', screenName));
     if (screenName === '扫一扫') node.append(el('div', 'sim-app-scan'));
@@ -155,8 +156,8 @@ function browse(context: SimContext, screenNode: HTMLElement, url: string, retur
 }
 
 /** The phone's own apps that open addresses: the app store and the browser. */
-const STORE: KnownApp = { pname: 'system.store', scheme: 'market', name: '应用商店', mark: '店', installedByDefault: true };
-const BROWSER: KnownApp = { pname: 'system.browser', scheme: 'https', name: '浏览器', mark: '览', installedByDefault: true };
+const STORE: KnownApp = { pname: 'system.store', scheme: 'market', name: '应用商店', mark: 'store', installedByDefault: true };
+const BROWSER: KnownApp = { pname: 'system.browser', scheme: 'https', name: '浏览器', mark: 'browser', installedByDefault: true };
 
 export function systemAppFor(url: string): KnownApp | undefined {
   const { scheme } = schemeOf(url);

@@ -12,6 +12,7 @@ import { isInstalled } from './launcher';
 import { checkbox } from './parts/checkbox';
 import { el, safely } from '../../host/dom';
 import { openSheet } from './parts/sheet';
+import { markTile, type AppMark } from './parts/brands';
 
 const AUTH_SETTING = 'dev:oauth_authorized';
 const PROFILE_SETTING = 'dev:oauth_profile';
@@ -28,13 +29,13 @@ interface Provider {
   description: string;
   pname: string;
   className: string;
-  mark: string;
+  mark: AppMark;
 }
 
 export const PROVIDERS: readonly Provider[] = [
-  { id: 'weixin', description: '微信', pname: 'com.tencent.mm', className: 'sim-sheet-weixin', mark: '微' },
-  { id: 'qq', description: 'QQ', pname: 'com.tencent.mobileqq', className: 'sim-sheet-qq', mark: 'Q' },
-  { id: 'sinaweibo', description: '新浪微博', pname: 'com.sina.weibo', className: 'sim-sheet-weibo', mark: '博' },
+  { id: 'weixin', description: '微信', pname: 'com.tencent.mm', className: 'sim-sheet-weixin', mark: 'wechat' },
+  { id: 'qq', description: 'QQ', pname: 'com.tencent.mobileqq', className: 'sim-sheet-qq', mark: 'qq' },
+  { id: 'sinaweibo', description: '新浪微博', pname: 'com.sina.weibo', className: 'sim-sheet-weibo', mark: 'weibo' },
 ];
 
 /** A small round avatar drawn for the simulated account, as a data address. */
@@ -109,7 +110,7 @@ export function createOauth(context: SimContext, onState: () => void = () => und
       };
       if (!isInstalled(provider.pname)) return fail({ code: OAUTH_NOT_INSTALLED, message: `未安装${provider.description}` });
       const icon = el('div', 'sim-sheet-app');
-      icon.append(el('div', 'sim-sheet-icon', provider.mark), el('div', '', 'Tavelo'));
+      icon.append(markTile('sim-sheet-icon', provider.mark), el('div', '', 'Tavelo'));
       const note = el('div', 'sim-sheet-note', 'Tavelo 申请获得以下权限：\n获得你的公开信息（昵称、头像、地区及性别）');
       note.style.whiteSpace = 'pre-line';
       openSheet({

@@ -18,6 +18,7 @@ import { isInstalled, setInstalled } from './launcher';
 import { checkbox } from './parts/checkbox';
 import { el, safely } from '../../host/dom';
 import { openSheet } from './parts/sheet';
+import { markTile, type AppMark } from './parts/brands';
 
 const WEIXIN = 'com.tencent.mm';
 const ALIPAY_SETTING = 'dev:alipay_service';
@@ -34,7 +35,7 @@ interface Provider {
   /** Name on the provider's sheet. */
   sheetTitle: string;
   className: string;
-  mark: string;
+  mark: AppMark;
   ready(): boolean;
   install(): void;
 }
@@ -87,7 +88,7 @@ export function createPayment(context: SimContext, onInstalled: () => void = () 
       description: '支付宝',
       sheetTitle: '支付宝',
       className: 'sim-sheet-alipay',
-      mark: '支',
+      mark: 'alipay',
       ready: settings.alipayReady,
       install: () => settings.setAlipayReady(true),
     },
@@ -96,7 +97,7 @@ export function createPayment(context: SimContext, onInstalled: () => void = () 
       description: '微信',
       sheetTitle: '微信支付',
       className: 'sim-sheet-wxpay',
-      mark: '微',
+      mark: 'wechat',
       ready: () => isInstalled(WEIXIN),
       install: () => setInstalled(WEIXIN, true),
     },
@@ -143,7 +144,7 @@ export function createPayment(context: SimContext, onInstalled: () => void = () 
 
       const amount = el('div', 'sim-sheet-amount', summary.amount ? `¥${summary.amount}` : '¥—');
       const icon = el('div', 'sim-sheet-app');
-      icon.append(el('div', 'sim-sheet-icon', provider.mark));
+      icon.append(markTile('sim-sheet-icon', provider.mark));
       const subject = el('div', 'sim-sheet-subject', summary.subject || '订单支付');
       openSheet({
         className: provider.className,

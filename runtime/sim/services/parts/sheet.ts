@@ -47,6 +47,7 @@ export function openSheet(setup: SheetSetup): Sheet {
   const panel = el('div', `sim-sheet ${setup.className ?? ''}`.trim());
   panel.setAttribute('role', 'dialog');
   panel.setAttribute('aria-label', setup.label);
+  panel.setAttribute('aria-modal', 'true');
   panel.append(el('div', 'sim-sheet-title', setup.title), ...(setup.body ?? []));
   const row = el('div', 'sim-sheet-buttons');
   let closed = false;
