@@ -22,9 +22,10 @@ export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Ma
 
 /**
  * Runs in the host page: whether the home window has every section filled
- * ("sections") or also shows every picture from the cache ("pictures").
+ * ("sections"), also shows every picture of its first screen from the cache
+ * ("pictures"), or every picture of the home ("all pictures").
  */
-export function homeReady(what: 'sections' | 'pictures'): boolean {
+export function homeReady(what: 'sections' | 'pictures' | 'all pictures'): boolean {
   const sim = (window as unknown as { simulator?: Simulator }).simulator;
   const doc = sim?.frame('index/home')?.document;
   if (!doc) return false;
@@ -35,6 +36,7 @@ export function homeReady(what: 'sections' | 'pictures'): boolean {
     doc.querySelectorAll('.ad-tile').length > 0 &&
     doc.querySelectorAll('#promote_concern_task > li').length > 0;
   if (what === 'sections' || !filled) return filled;
+  if (what === 'all pictures') return [...doc.querySelectorAll<HTMLImageElement>('img.lazy')].every((img) => img.getAttribute('src')?.startsWith('blob:'));
   // Pictures load as they come near the screen: those on the first screen count.
   const height = doc.defaultView?.innerHeight ?? 0;
   const width = doc.defaultView?.innerWidth ?? 0;

@@ -120,3 +120,33 @@ test.describe('starting again', () => {
   });
 });
 
+
+test.describe('the first request', () => {
+  for (const system of ['android', 'ios'] as const) {
+    test(`the host page sends it while the scripts load, and the home tab gets its reply without asking again (${system})`, async ({ phone, page }) => {
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.startsWith('/app/AppController/')) sent.push(`${url.pathname.split('/').pop()} ${new URLSearchParams(request.postData() ?? '').get('act')}`);
+      });
+      // Nothing stored but the first-run mark: the automatic login.
+      await phone.start({ lauched: true, system });
+      await expect((await phone.frame('index/home')).locator('#promote_concern_task > li').first()).toBeVisible();
+      const requests = (await phone.journal()).filter((e) => e.kind === 'request');
+      expect(requests.find((e) => e.act === 'autoLogin')).toMatchObject({ early: true });
+      expect(sent.filter((s) => s === 'user.php autoLogin')).toHaveLength(1);
+      // The app's own order of requests is kept: the upgrade check, the login, then the index.
+      expect(requests.map((e) => e.act).filter((act) => ['checkVersion', 'autoLogin', 'index'].includes(String(act)))).toEqual(['checkVersion', 'autoLogin', 'index']);
+
+      // The next start has an identity: the index goes out early, once.
+      sent.length = 0;
+      await phone.sim('clearJournal');
+      await page.reload();
+      await expect((await phone.frame('index/home')).locator('#promote_concern_task > li').first()).toBeVisible();
+      const again = (await phone.journal()).filter((e) => e.kind === 'request');
+      expect(again.find((e) => e.act === 'index')).toMatchObject({ early: true });
+      expect(sent.filter((s) => s === 'index.php index')).toHaveLength(1);
+      expect(sent).not.toContain('user.php autoLogin');
+    });
+  }
+});
