@@ -36,7 +36,15 @@ export function homeReady(what: 'sections' | 'pictures' | 'all pictures'): boole
     doc.querySelectorAll('.ad-tile').length > 0 &&
     doc.querySelectorAll('#promote_concern_task > li').length > 0;
   if (what === 'sections' || !filled) return filled;
-  if (what === 'all pictures') return [...doc.querySelectorAll<HTMLImageElement>('img.lazy')].every((img) => img.getAttribute('src')?.startsWith('blob:'));
+  if (what === 'all pictures') {
+    // Every download the start began has ended, and every picture shows but
+    // the banner slides not shown yet (their pictures are in the cache by then, shown as they slide in).
+    const entries = sim.journal();
+    const started = entries.filter((e) => e.kind === 'download').length;
+    const ended = entries.filter((e) => e.kind === 'download.done' || e.kind === 'download.abort').length;
+    const shown = [...doc.querySelectorAll<HTMLImageElement>('img.lazy')].every((img) => img.closest('.slider') || img.getAttribute('src')?.startsWith('blob:'));
+    return started > 0 && ended >= started && shown && homeReady('pictures');
+  }
   // Pictures load as they come near the screen: those on the first screen count.
   const height = doc.defaultView?.innerHeight ?? 0;
   const width = doc.defaultView?.innerWidth ?? 0;

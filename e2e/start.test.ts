@@ -150,3 +150,22 @@ test.describe('the first request', () => {
     });
   }
 });
+
+test("the other tabs' windows load once the home tab's first screen is in, its pictures first", async ({ phone, page }) => {
+  // Pictures slower than the tabs' 800 ms.
+  await page.route('**/pictures/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await phone.start({ lauched: true });
+  await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'user/user');
+  const journal = await phone.journal();
+  const at = (match: (e: (typeof journal)[number]) => boolean) => journal.findIndex(match);
+  const held = journal.filter((e) => e.kind === 'window.held').map((e) => e.id);
+  expect(held).toEqual(['task/task_tyle_list', 'task/publish', 'user/user']);
+  // Made 800 ms after the start, as before, but loaded after the home's pictures.
+  expect(at((e) => e.kind === 'window.open' && e.id === 'user/user')).toBeLessThan(at((e) => e.kind === 'window.held'));
+  const downloads = journal.filter((e) => e.kind === 'download').length;
+  expect(downloads).toBeGreaterThan(0);
+  expect(at((e) => e.kind === 'window.held')).toBeGreaterThan(at((e) => e.kind === 'download.done'));
+});

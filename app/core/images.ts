@@ -93,6 +93,38 @@ export async function downImg(address: string, image: HTMLImageElement): Promise
 
 // Handed-over pictures not shown yet, with their addresses.
 const unshown = new WeakMap<Element, string>();
+// Told each time a handed-over picture has been shown or has failed.
+const settled = new Set<() => void>();
+
+/**
+ * Calls `done` once, when no lazy picture on the window's screen is waiting
+ * any more (each shown, or failed and left on its placeholder). Looked at
+ * now and after each picture that settles, a task later (one layout read for
+ * a burst of them).
+ */
+export function whenScreenPicturesSettled(done: () => void): void {
+  let queued = false;
+  const look = () => {
+    queued = false;
+    const height = window.innerHeight;
+    const width = window.innerWidth;
+    const waiting = [...document.querySelectorAll<HTMLImageElement>('img.lazy')].some((image) => {
+      if (!image.hasAttribute('data-src') && !unshown.has(image)) return false;
+      const box = image.getBoundingClientRect();
+      return box.width > 0 && box.bottom > 0 && box.top < height && box.right > 0 && box.left < width;
+    });
+    if (waiting) return;
+    settled.delete(again);
+    done();
+  };
+  const again = () => {
+    if (queued) return;
+    queued = true;
+    setTimeout(look, 0);
+  };
+  settled.add(again);
+  again();
+}
 
 /**
  * Hands the images to the cache now. Their places are read for all of them
@@ -108,7 +140,17 @@ function handOver(images: readonly HTMLImageElement[], known?: Place): void {
     batch.flatMap(({ image, address, place }) => {
       if (!place) return [];
       unshown.set(image, address);
-      return [{ image, place, load: () => getImg(address, image).finally(() => unshown.delete(image)) }];
+      return [
+        {
+          image,
+          place,
+          load: () =>
+            getImg(address, image).finally(() => {
+              unshown.delete(image);
+              for (const tell of [...settled]) tell();
+            }),
+        },
+      ];
     }),
   );
 }

@@ -6,8 +6,9 @@ import { createDialogs } from './dialogs';
 import { createAppStorage, deviceSettings, STATUS_BAR_HEIGHT, userAgentText } from './device';
 import { createHttp } from './http';
 import { createJournal } from './journal';
-import { whenIdle, whenIdleAfter } from './dom';
+import { whenIdle } from './dom';
 import { PAGES_CACHED_KEY } from './first_pages';
+import { createFirstScreen } from './first_screen';
 import { button, createPanel, row, select } from './panel';
 import { createPush } from './push';
 import { createResources } from './resources';
@@ -23,12 +24,8 @@ for (const name of ['apiurl', 'service_qq', 'pc_site', 'chat_provider']) {
   if (value) settings[name] = value;
 }
 
-/** The development tools join this long after the home tab has loaded... */
-const TOOLS_AFTER_MS = 3000;
-/** ...or this long after the start, whichever comes first. */
+/** The development tools join once the app's first screen is in, or this long after the start. */
 const TOOLS_LATEST_MS = 8000;
-/** The first spare window is made this long after the home tab has loaded, off the start. */
-const SPARE_AFTER_MS = 2000;
 
 // ---- the phone -------------------------------------------------------------
 const desk = document.createElement('main');
@@ -86,8 +83,9 @@ const closeSplash = () => {
     } catch {
       // no storage: the next start warms them again
     }
-    whenIdleAfter(TOOLS_AFTER_MS, installTools);
-    setTimeout(() => spares.prepare(), SPARE_AFTER_MS);
+    firstScreen.arm();
+    firstScreen.whenOpen(() => whenIdle(installTools));
+    firstScreen.whenOpen(() => spares.prepare());
     // The built app only: the development server has no worker script.
     if (import.meta.env.PROD) void resources.startWorker();
   });
@@ -98,6 +96,8 @@ const closeSplash = () => {
 // The build id lets the phone keep a page for as long as this build runs.
 const pageUrl = (path: string) => `/app/${path}.html?v=${encodeURIComponent(String(import.meta.env.TAVELO_BUILD ?? ''))}`;
 const spares = createSpareWindows(screen, pageUrl('spare'));
+// The tabs made hidden, the spare window and the development tools wait for the app's first screen.
+const firstScreen = createFirstScreen();
 const windows = createWindowHost({
   screen,
   journal,
@@ -105,6 +105,7 @@ const windows = createWindowHost({
   statusBarHeight,
   pageUrl,
   spares,
+  firstScreen,
   onFirstLoad: (id) => {
     if (id !== windows.rootId()) closeSplash();
   },
@@ -131,6 +132,7 @@ const info: InfoService = {
   restart: () => restart(),
   userAgent: (id) => userAgentText(system, windows.isImmersive(id) ? statusBarHeight() : 0),
   closeSplash,
+  reportFullyDrawn: () => firstScreen.open(),
   setFullscreen(on) {
     fullscreen = on;
     journal.record('fullscreen', { on });
