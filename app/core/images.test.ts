@@ -173,14 +173,15 @@ describe('loadLazyImg', () => {
     expect(await downloads()).toHaveLength(13);
   });
 
-  it("tells once no picture on the screen is waiting: shown or failed; one below the screen does not count", async () => {
-    const { whenScreenPicturesSettled } = await import('./images');
+  it("tells once no picture on or near the screen is waiting: shown or failed; one far below does not count", async () => {
+    const { whenNearPicturesSettled } = await import('./images');
     stubWatcher();
     fake.files.autoStatus = null;
-    const [shown, failed, below] = ['a', 'b', 'c'].map((name) => lazy(`http://a.test/${name}.png`)) as [HTMLImageElement, HTMLImageElement, HTMLImageElement];
-    at(shown, 10);
-    at(failed, 100);
-    at(below, 900);
+    const [shown, failed, below, far] = ['a', 'b', 'c', 'd'].map((name) => lazy(`http://a.test/${name}.png`)) as HTMLImageElement[];
+    at(shown!, 10);
+    at(failed!, 100);
+    at(below!, 900);
+    at(far!, 5000);
     const told = vi.fn();
     // A look at the screen is a task after each picture that settles.
     const settle = async () => {
@@ -188,7 +189,7 @@ describe('loadLazyImg', () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
     };
     loadLazyImg();
-    whenScreenPicturesSettled(told);
+    whenNearPicturesSettled(told);
     await settle();
     expect(told).not.toHaveBeenCalled();
     await fake.files.downloads.find((d) => d.url.endsWith('/a.png'))!.finish(200);
@@ -196,10 +197,16 @@ describe('loadLazyImg', () => {
     expect(told).not.toHaveBeenCalled();
     await fake.files.downloads.find((d) => d.url.endsWith('/b.png'))!.finish(404);
     await settle();
-    expect(told).toHaveBeenCalledTimes(1);
-    await fake.files.downloads.find((d) => d.url.endsWith('/c.png'))?.finish(200);
+    expect(told).not.toHaveBeenCalled();
+    await fake.files.downloads.find((d) => d.url.endsWith('/c.png'))!.finish(200);
     await settle();
     expect(told).toHaveBeenCalledTimes(1);
+    // What is on the screen goes before what is only near it.
+    expect(fake.files.downloads.map((d) => [d.url.split('/').pop(), d.priority])).toEqual([
+      ['a.png', 'high'],
+      ['b.png', 'high'],
+      ['c.png', 'low'],
+    ]);
   });
 
   it('a first batch of another size is followed by batches of 6', () => {

@@ -3,7 +3,7 @@ import { device } from '../core/device';
 import { loaded, showWaiting } from '../core/dialogs';
 import { afterNextFrame } from '../core/frames';
 import { warmFonts } from '../core/fonts';
-import { loadLazyImg, whenScreenPicturesSettled } from '../core/images';
+import { loadLazyImg, whenNearPicturesSettled } from '../core/images';
 import { insertMarkup, setPulldownRefresh, type WindowPulldown } from '../core/list';
 import { startPage } from '../core/page';
 import { reportFullyDrawn } from '../core/screen';
@@ -207,8 +207,8 @@ function onHome(reply: Reply): void {
     insertMarkup(byId('promote_share_task'), reply?.promote_share_task, 'replace');
     setTimeout(() => {
       loadLazyImg();
-      // The phone holds its hidden work (the other tabs, a spare window) until the first screen's pictures are in.
-      if (!reported) whenScreenPicturesSettled(() => reportFullyDrawn());
+      // The phone holds its hidden work (the other tabs, a spare window) until the pictures on and near the screen are in.
+      if (!reported) whenNearPicturesSettled(() => reportFullyDrawn());
       reported = true;
     }, 0);
   });
