@@ -95,6 +95,8 @@ async function windowLoads(browser: Browser, url: string) {
   await page.waitForFunction(() => (window as unknown as { simulator?: unknown }).simulator !== undefined);
   await page.waitForFunction(() => document.querySelector('.panel-sms') !== null, undefined, { timeout: 30_000 });
   await page.waitForTimeout(1500);
+  // The script runner names the functions below with a helper of its own (keepNames); the page has none.
+  await page.evaluate('window.__name = (fn) => fn');
   const result = await page.evaluate(
     async ({ pages, runs, burst, options }) => {
       const rt = window.tavelo!;
@@ -223,7 +225,7 @@ try {
     ['Cold start → every picture of the home\'s first screen shown, same conditions', `${start.pictures.first} ms`, '', `${start.pictures.first - start.cold} ms after the home filled; a round trip is ${Math.round(FAST_3G.latency)} ms`, `≤ home filled + ${Math.round(FAST_3G.latency)} ms`],
     ['Cold start → all of the home\'s pictures in, same conditions', `${start.pictures.all} ms`, '', '', '≤ 7800 ms'],
     ...windowsLoaded.pages.map((p): [string, string, string, string, string] => [`Window open with no spare ready (the page's own load), ${p.path}, loopback (median of ${NO_SPARE_RUNS})`, `${p.ms.toFixed(1)} ms`, `${windowsLoaded.blank.toFixed(1)} ms`, ratio(p.ms, windowsLoaded.blank), '≤ 1.20×']),
-    [`${BURST} windows opened 30 ms apart: each, open → load-finished (median)`, `${windowsLoaded.apart.toFixed(1)} ms`, `${windowsLoaded.single.toFixed(1)} ms one at a time`, ratio(windowsLoaded.apart, windowsLoaded.single), '≤ 1.20× one at a time'],
+    [`${BURST} windows opened 30 ms apart: each, open → load-finished (median), loopback`, `${windowsLoaded.apart.toFixed(1)} ms`, `${opening.window.toFixed(1)} ms one at a time (a)`, `${ratio(windowsLoaded.apart, opening.window)}; ${windowsLoaded.single.toFixed(1)} ms each back to back (no idle moment, no spare)`, '≤ 1.20× one at a time'],
     ['Longest main-thread task, cold start, 4× CPU (median of 5)', `${start.longestTask} ms`, `${start.longestTaskBlank} ms`, start.longestTaskWhere, '≤ 50 ms'],
     [`Reading hall, ${list.items} items (${list.pages} pages): frame time p95 / median, 4× CPU (medians of ${LIST_RUNS} runs)`, `${list.frameP95} / ${list.frameMedian} ms`, '', `${list.missedFrames} of ${list.frames} frames over 20 ms`, '≤ 17 ms'],
     ['Reading hall: renderer memory (RSS) once settled, the browser having collected by itself', `${list.settledMb} MB`, '', `${(list.settledAfterMs / 1000).toFixed(1)} s after the scroll; ${list.retainedMb} MB after a forced GC, ${list.domNodes} nodes`, '≤ 250 MB'],

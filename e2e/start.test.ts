@@ -135,6 +135,10 @@ test.describe('the first request', () => {
       const requests = (await phone.journal()).filter((e) => e.kind === 'request');
       expect(requests.find((e) => e.act === 'autoLogin')).toMatchObject({ early: true });
       expect(sent.filter((s) => s === 'user.php autoLogin')).toHaveLength(1);
+      // The index follows the login at once, with the identity it gave.
+      expect(requests.find((e) => e.act === 'index')).toMatchObject({ early: true });
+      expect(sent.filter((s) => s.startsWith('index.php'))).toEqual(['index.php index']);
+      expect(sent.indexOf('index.php index')).toBeGreaterThan(sent.indexOf('user.php autoLogin'));
       // The app's own order of requests is kept: the upgrade check, the login, then the index.
       expect(requests.map((e) => e.act).filter((act) => ['checkVersion', 'autoLogin', 'index'].includes(String(act)))).toEqual(['checkVersion', 'autoLogin', 'index']);
 

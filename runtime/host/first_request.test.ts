@@ -37,7 +37,6 @@ describe('the request the host page sends before the scripts', () => {
       expect(fetched).toEqual([]);
       return;
     }
-    expect(fetched).toHaveLength(1);
     expect(fetched[0]?.url).toBe(`${location.origin}${API}${endpoint}`);
     const fields = Object.fromEntries(new URLSearchParams(fetched[0]?.body));
     expect(fields.act).toBe(act);
@@ -51,7 +50,7 @@ describe('the request the host page sends before the scripts', () => {
   it("hands its reply to the app's same request, once; another request goes out itself", async () => {
     localStorage.setItem('app:lauchFlag', 'true');
     sendFirstRequest('1.0.0', API);
-    const early = window.__tavelo_first!;
+    const early = window.__tavelo_first![0]!;
     const url = early.url;
     const http = createHttp(createJournal(() => undefined), () => 0);
     expect(takeFirstRequest('POST', url, { ...early.fields, cid: 'other' })).toBeNull();
@@ -63,11 +62,39 @@ describe('the request the host page sends before the scripts', () => {
     expect(fetched).toHaveLength(2);
   });
 
+  it.each([
+    ['a login', '{"status":1,"error":0,"uid":7,"token":"tk-7","username":"x"}', { act: 'index', user_id: '7', token: 'tk-7' }],
+    ['a refusal', '{"status":1,"error":1,"content":"no"}', null],
+    ['a login without its token', '{"status":1,"error":0,"uid":7}', null],
+    ['no JSON', '<html>', null],
+  ])('an automatic login answered with %s is followed by the index with its identity, before the app has the reply', async (_, text, index) => {
+    localStorage.setItem('app:lauchFlag', 'true');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: { body: URLSearchParams }) => {
+        fetched.push({ url, body: String(init.body) });
+        return new Response(url.endsWith('user.php') ? text : '{"status":1,"error":0}');
+      }),
+    );
+    sendFirstRequest('1.0.0', API);
+    const login = window.__tavelo_first![0]!;
+    const http = createHttp(createJournal(() => undefined), () => 0);
+    await http.request({ method: 'POST', url: login.url, fields: login.fields, timeoutMs: 1000 });
+    // The app has the login's reply: the index is already on its way.
+    expect(fetched.map((f) => f.url.split('/').pop())).toEqual(index ? ['user.php', 'index.php'] : ['user.php']);
+    if (!index) return;
+    const sent = Object.fromEntries(new URLSearchParams(fetched[1]?.body));
+    expect(sent).toMatchObject(index);
+    expect(sent.device).toBe(login.fields.device);
+    await http.request({ method: 'POST', url: `${location.origin}${API}index.php`, fields: sent, timeoutMs: 1000 });
+    expect(fetched).toHaveLength(2);
+  });
+
   it('lets the app send its request itself when the early one failed', async () => {
     localStorage.setItem('app:lauchFlag', 'true');
     vi.stubGlobal('fetch', vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(new Response('{"again":1}')));
     sendFirstRequest('1.0.0', API);
-    const early = window.__tavelo_first!;
+    const early = window.__tavelo_first![0]!;
     const http = createHttp(createJournal(() => undefined), () => 0);
     expect(await http.request({ method: 'POST', url: early.url, fields: early.fields, timeoutMs: 1000 })).toMatchObject({ ok: true, text: '{"again":1}' });
   });

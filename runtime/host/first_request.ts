@@ -4,9 +4,11 @@
 // whole round trip later, once the shell and the home tab have run. The host
 // page's inline script (scripts/startup-plugin.ts) runs `sendFirstRequest`;
 // the host's HTTP service hands its reply to the request the app then makes,
-// when that request is the very same one (same address, same fields). The app
-// still asks in its own order and sees the same reply; a request that differs
-// goes out as usual.
+// when that request is the very same one (same address, same fields). An
+// automatic login that succeeds is followed at once by the index the home tab
+// sends after it, with the identity it gave. The app still asks in its own
+// order (and the server is asked in that order too) and sees the same
+// replies; a request that differs goes out as usual.
 //
 // `sendFirstRequest` is written into the host page as its source text: it
 // uses nothing from outside its own body.
@@ -20,7 +22,7 @@ export interface EarlyRequest {
 
 declare global {
   interface Window {
-    __tavelo_first?: EarlyRequest;
+    __tavelo_first?: EarlyRequest[];
   }
 }
 
@@ -66,35 +68,50 @@ export function sendFirstRequest(builtInVersion: string, apiPath: string): void 
     const push = { cid: made('push_cid'), app_token: made('push_token') };
     const uid = stored('uid');
     const token = stored('token');
-    let endpoint: string;
-    let fields: Record<string, string>;
-    if (uid && token) {
-      endpoint = 'index.php';
-      fields = { act: 'index', ...push, user_id: uid, token, device };
-    } else if (!uid && storage.getItem('app:lauchFlag') !== null) {
-      endpoint = 'user.php';
-      fields = { act: 'autoLogin', device, ...push };
-    } else return;
-    const url = `${location.origin}${apiPath}${endpoint}`;
-    const reply = fetch(url, {
-      method: 'POST',
-      body: new URLSearchParams(fields),
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    })
-      .then(async (response) => ({ status: response.status, text: await response.text() }))
-      .catch(() => null);
-    window.__tavelo_first = { url, fields, reply };
+    const pending: EarlyRequest[] = [];
+    window.__tavelo_first = pending;
+    const send = (endpoint: string, fields: Record<string, string>, then?: (text: string) => void) => {
+      const url = `${location.origin}${apiPath}${endpoint}`;
+      const reply = fetch(url, {
+        method: 'POST',
+        body: new URLSearchParams(fields),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      })
+        .then(async (response) => {
+          const text = await response.text();
+          // Before the app is handed this reply: its next request finds the one that follows.
+          if (response.ok && then) then(text);
+          return { status: response.status, text };
+        })
+        .catch(() => null);
+      pending.push({ url, fields, reply });
+    };
+    const index = (user: string, key: string) => send('index.php', { act: 'index', ...push, user_id: user, token: key, device });
+    if (uid && token) index(uid, token);
+    else if (!uid && storage.getItem('app:lauchFlag') !== null)
+      send('user.php', { act: 'autoLogin', device, ...push }, (text) => {
+        try {
+          const login = JSON.parse(text) as { error?: unknown; uid?: unknown; token?: unknown } | null;
+          // Refused (error 1): the app opens the login page, and sends no index.
+          if (!login || Number(login.error) === 1 || login.uid === undefined || login.uid === null || !login.token) return;
+          index(String(login.uid), String(login.token));
+        } catch {
+          // Not JSON: the app reports it, and sends no index.
+        }
+      });
   } catch {
     // No storage, or anything else: the app sends its request itself.
   }
 }
 
-/** The early reply for this request, once, when it is the request the host page sent. */
+/** The early reply for this request, once, when it is a request the host page sent. */
 export function takeFirstRequest(method: string, url: string, fields: Record<string, string>): EarlyRequest['reply'] | null {
-  const early = window.__tavelo_first;
-  if (!early || method !== 'POST' || url !== early.url) return null;
+  const pending = window.__tavelo_first ?? [];
   const keys = Object.keys(fields);
-  if (keys.length !== Object.keys(early.fields).length || keys.some((key) => early.fields[key] !== fields[key])) return null;
-  delete window.__tavelo_first;
-  return early.reply;
+  const at = pending.findIndex(
+    (early) => method === 'POST' && url === early.url && keys.length === Object.keys(early.fields).length && keys.every((key) => early.fields[key] === fields[key]),
+  );
+  if (at < 0) return null;
+  const [early] = pending.splice(at, 1);
+  return early?.reply ?? null;
 }
