@@ -22,9 +22,10 @@ export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Ma
 
 /**
  * Runs in the host page: whether the home window has every section filled
- * ("sections") or also shows every picture from the cache ("pictures").
+ * ("sections"), also shows every picture of its first screen from the cache
+ * ("pictures"), or every picture of the home ("all pictures").
  */
-export function homeReady(what: 'sections' | 'pictures'): boolean {
+export function homeReady(what: 'sections' | 'pictures' | 'all pictures'): boolean {
   const sim = (window as unknown as { simulator?: Simulator }).simulator;
   const doc = sim?.frame('index/home')?.document;
   if (!doc) return false;
@@ -35,6 +36,15 @@ export function homeReady(what: 'sections' | 'pictures'): boolean {
     doc.querySelectorAll('.ad-tile').length > 0 &&
     doc.querySelectorAll('#promote_concern_task > li').length > 0;
   if (what === 'sections' || !filled) return filled;
+  if (what === 'all pictures') {
+    // Every download the start began has ended, and every picture shows but
+    // the banner slides not shown yet (their pictures are in the cache by then, shown as they slide in).
+    const entries = sim.journal();
+    const started = entries.filter((e) => e.kind === 'download').length;
+    const ended = entries.filter((e) => e.kind === 'download.done' || e.kind === 'download.abort').length;
+    const shown = [...doc.querySelectorAll<HTMLImageElement>('img.lazy')].every((img) => img.closest('.slider') || img.getAttribute('src')?.startsWith('blob:'));
+    return started > 0 && ended >= started && shown && homeReady('pictures');
+  }
   // Pictures load as they come near the screen: those on the first screen count.
   const height = doc.defaultView?.innerHeight ?? 0;
   const width = doc.defaultView?.innerWidth ?? 0;

@@ -4,7 +4,7 @@
 // 2,000-item list, the home screen's pictures and the size of the chunks.
 // Prints one table and writes it as JSON (default {build}/bench.json).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
@@ -13,7 +13,8 @@ import config from '../playwright.config.ts';
 import { benchHome, median } from './home.ts';
 import { LIST_RUNS, listMedians, seedLongList } from './list.ts';
 import { phoneStartFigures } from './phone.ts';
-import { startFigures } from './throttle.ts';
+import { serverFigures } from './server.ts';
+import { FAST_3G, startFigures } from './throttle.ts';
 
 const RUNS = 40;
 // The bench builds into a folder of its own (`npm run bench`), so that it
@@ -69,6 +70,95 @@ async function openingRatio(browser: Browser, url: string) {
   return { window: median(result.windowTimes), blank: median(result.blankTimes) };
 }
 
+/** The window options the bench opens its windows with. */
+const BENCH_WINDOW = {
+  show: { autoShow: true, aniShow: 'none' as const, duration: 0, event: 'titleUpdate' as const },
+  top: 0,
+  bottom: 0,
+  scrollIndicator: 'none',
+  render: 'always',
+  popGesture: 'none' as const,
+  waiting: { autoShow: false },
+};
+/** The pages heaviest to load from nothing. */
+const HEAVY_PAGES = ['user/user', 'task_read/publish_task', 'user/profile', 'task/publish'];
+const NO_SPARE_RUNS = 7;
+const BURST = 20;
+
+/**
+ * Windows that find no spare ready (the window before took it), each page
+ * beside a blank iframe opened the same way; and 20 windows opened 30 ms
+ * apart, each timed from its own opening, beside the same 20 one at a time.
+ */
+async function windowLoads(browser: Browser, url: string) {
+  const page = await browser.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { simulator?: unknown }).simulator !== undefined);
+  await page.waitForFunction(() => document.querySelector('.panel-sms') !== null, undefined, { timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  // The script runner names the functions below with a helper of its own (keepNames); the page has none.
+  await page.evaluate('window.__name = (fn) => fn');
+  const result = await page.evaluate(
+    async ({ pages, runs, burst, options }) => {
+      const rt = window.tavelo!;
+      const screen = document.querySelector('.screen')!;
+      const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => setTimeout(resolve, 300), { timeout: 2000 }));
+      const open = (path: string, id: string) =>
+        new Promise<number>((resolve) => {
+          const t0 = performance.now();
+          rt.windows.create(path, id, options, null);
+          rt.windows.on(id, 'loaded', () => resolve(performance.now() - t0));
+        });
+      const blank = (i: number) =>
+        new Promise<number>((resolve) => {
+          const t0 = performance.now();
+          const frame = document.createElement('iframe');
+          frame.src = `/blank?nospare${i}`;
+          frame.addEventListener('load', () => {
+            resolve(performance.now() - t0);
+            frame.remove();
+          });
+          screen.append(frame);
+        });
+      const noSpare: Record<string, number[]> = {};
+      const blanks: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        for (const path of pages) {
+          await idle();
+          // This one takes the spare; the next finds none.
+          await open('task/publish', `bench/taker${i}`);
+          const ms = await open(path, `bench/nospare${i}`);
+          (noSpare[path] ??= []).push(ms);
+          rt.windows.close(`bench/taker${i}`, 'none');
+          rt.windows.close(`bench/nospare${i}`, 'none');
+        }
+        await idle();
+        blanks.push(await blank(i));
+      }
+      const burstOf = async (gap: number, round: string) => {
+        await idle();
+        const times: Promise<number>[] = [];
+        for (let i = 0; i < burst; i++) {
+          if (gap > 0) times.push(open('task/publish', `bench/${round}${i}`));
+          else times.push(Promise.resolve(await open('task/publish', `bench/${round}${i}`)));
+          if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
+        }
+        const all = await Promise.all(times);
+        for (let i = 0; i < burst; i++) rt.windows.close(`bench/${round}${i}`, 'none');
+        return all;
+      };
+      const apart = await burstOf(30, 'apart');
+      const single = await burstOf(0, 'single');
+      return { noSpare, blanks, apart, single };
+    },
+    { pages: HEAVY_PAGES, runs: NO_SPARE_RUNS, burst: BURST, options: BENCH_WINDOW },
+  );
+  await page.close();
+  const blank = median(result.blanks);
+  const pages = HEAVY_PAGES.map((path) => ({ path, ms: median(result.noSpare[path] ?? []), ratio: median(result.noSpare[path] ?? []) / blank }));
+  return { blank, pages, apart: median(result.apart), single: median(result.single) };
+}
+
 function chunkSizes() {
   const assets = join(DIST, 'assets');
   const files: Array<{ name: string; gzip: number; brotli: number }> = [];
@@ -109,6 +199,9 @@ function machineLoop(): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '');
 
+const load = () => `load ${loadavg().map((l) => l.toFixed(2)).join(' ')} on ${cpus().length} cores`;
+const loadBefore = load();
+console.log(`${loadBefore} (os.loadavg, 1/5/15 min)`);
 const dir = mkdtempSync(join(tmpdir(), 'tavelo-bench-'));
 const dbFile = join(dir, 'db.sqlite');
 const app = await createServer({ dbFile, dataDir: dir, staticDir: DIST, logger: false });
@@ -121,16 +214,22 @@ try {
   const start = await startFigures(browser, url);
   const phoneStart = await phoneStartFigures(browser, url);
   const opening = await openingRatio(browser, url);
+  const windowsLoaded = await windowLoads(browser, url);
   const list = await listMedians(browser, url, LIST_RUNS);
   const home = await benchHome(browser, url);
   const sizes = chunkSizes();
+  const server = await serverFigures();
   const machine = { before: machineBefore, after: machineLoop() };
   const rows: Array<[string, string, string, string, string]> = [
-    ['Cold start → home filled, 4× CPU, Fast 3G (median of 5)', `${start.cold} ms`, `${start.coldBlank} ms`, ratio(start.cold, start.coldBlank), '≤ 3500 ms'],
-    ['Warm restart → home filled, same conditions', `${start.warm} ms`, `${start.warmBlank} ms`, ratio(start.warm, start.warmBlank), '≤ 1200 ms'],
-    ['Phone host (/phone/, 390 × 844): cold start → home filled, same conditions (median of 5)', `${phoneStart.cold} ms`, `${start.coldBlank} ms`, ratio(phoneStart.cold, start.coldBlank), '≤ 3500 ms'],
-    ['Phone host: warm restart → home filled', `${phoneStart.warm} ms`, `${start.warmBlank} ms`, ratio(phoneStart.warm, start.warmBlank), '≤ 1200 ms'],
+    ['Cold start → home filled, 4× CPU, Fast 3G (median of 5)', `${start.cold} ms`, `${start.coldBlank} ms`, ratio(start.cold, start.coldBlank), '≤ 2400 ms'],
+    ['Warm restart → home filled, same conditions', `${start.warm} ms`, `${start.warmBlank} ms`, ratio(start.warm, start.warmBlank), '≤ 800 ms'],
+    ['Phone host (/phone/, 390 × 844): cold start → home filled, same conditions (median of 5)', `${phoneStart.cold} ms`, `${start.coldBlank} ms`, ratio(phoneStart.cold, start.coldBlank), ''],
+    ['Phone host: warm restart → home filled', `${phoneStart.warm} ms`, `${start.warmBlank} ms`, ratio(phoneStart.warm, start.warmBlank), ''],
     [`(a) openWindow → load-finished, loopback (median of ${RUNS})`, `${opening.window.toFixed(1)} ms`, `${opening.blank.toFixed(1)} ms`, ratio(opening.window, opening.blank), '≤ 1.20×'],
+    ['Cold start → every picture of the home\'s first screen shown, same conditions', `${start.pictures.first} ms`, '', `${start.pictures.first - start.cold} ms after the home filled; a round trip is ${Math.round(FAST_3G.latency)} ms`, `≤ home filled + ${Math.round(FAST_3G.latency)} ms`],
+    ['Cold start → all of the home\'s pictures in, same conditions', `${start.pictures.all} ms`, '', '', '≤ 7800 ms'],
+    ...windowsLoaded.pages.map((p): [string, string, string, string, string] => [`Window open with no spare ready (the page's own load), ${p.path}, loopback (median of ${NO_SPARE_RUNS})`, `${p.ms.toFixed(1)} ms`, `${windowsLoaded.blank.toFixed(1)} ms`, ratio(p.ms, windowsLoaded.blank), '≤ 1.20×']),
+    [`${BURST} windows opened 30 ms apart: each, open → load-finished (median), loopback`, `${windowsLoaded.apart.toFixed(1)} ms`, `${opening.window.toFixed(1)} ms one at a time (a)`, `${ratio(windowsLoaded.apart, opening.window)}; ${windowsLoaded.single.toFixed(1)} ms each back to back (no idle moment, no spare)`, '≤ 1.20× one at a time'],
     ['Longest main-thread task, cold start, 4× CPU (median of 5)', `${start.longestTask} ms`, `${start.longestTaskBlank} ms`, start.longestTaskWhere, '≤ 50 ms'],
     [`Reading hall, ${list.items} items (${list.pages} pages): frame time p95 / median, 4× CPU (medians of ${LIST_RUNS} runs)`, `${list.frameP95} / ${list.frameMedian} ms`, '', `${list.missedFrames} of ${list.frames} frames over 20 ms`, '≤ 17 ms'],
     ['Reading hall: renderer memory (RSS) once settled, the browser having collected by itself', `${list.settledMb} MB`, '', `${(list.settledAfterMs / 1000).toFixed(1)} s after the scroll; ${list.retainedMb} MB after a forced GC, ${list.domNodes} nodes`, '≤ 250 MB'],
@@ -142,6 +241,7 @@ try {
     ['(d) host start → home sections filled, loopback (median of 5)', `${home.sections} ms`, '', '', ''],
     ['(d) host start → first screen\'s pictures shown', `${home.pictures} ms`, '', '', ''],
     ['(e) picture downloads, first / second start', `${home.firstDownloads} / ${home.secondDownloads}`, '', '', ''],
+    [`Stand-in server: index with ${server.tasks} reading tasks online (${server.connections} connections, ${server.seconds} s, median of ${server.runs})`, `${server.index.reqPerSec} req/s, p50 ${server.index.p50Ms} ms`, `bare fastify ${server.bare.reqPerSec} req/s, p50 ${server.bare.p50Ms} ms`, `1/${(server.bare.reqPerSec / Math.max(1, server.index.reqPerSec)).toFixed(1)} of bare fastify${server.index.errors ? `, ${server.index.errors} errors` : ''}`, '≥ 1/20 of bare fastify'],
     ['Machine: a fixed arithmetic loop in Node, before / after the run', `${machine.before} / ${machine.after} ms`, '', 'the machine at the time, for comparing runs', ''],
     ...sizes.shared
       .filter((c) => c.gzip >= 4096)
@@ -157,10 +257,12 @@ try {
     ...(sizes.largestPage ? [[`(c) largest page chunk ${sizes.largestPage.name}`, `${kb(sizes.largestPage.gzip)} gz`, '', `${kb(sizes.largestPage.brotli)} br`, ''] as [string, string, string, string, string]] : []),
   ];
   const head: [string, string, string, string, string] = ['Measure', 'Tavelo', 'Blank page', 'Ratio / note', 'Aim'];
+  const loadAfter = load();
+  console.log(`\nRan under ${loadBefore} before, ${loadAfter} after.\n`);
   console.log(`| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`);
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
   const json = process.env.BENCH_JSON ?? join(DIST, 'bench.json');
-  writeFileSync(json, JSON.stringify({ when: new Date().toISOString(), dist: DIST, machine, start, opening, list, home, sizes, table: [head, ...rows] }, null, 2));
+  writeFileSync(json, JSON.stringify({ when: new Date().toISOString(), dist: DIST, load: { before: loadBefore, after: loadAfter }, machine, start, opening, windows: windowsLoaded, list, home, server, sizes, table: [head, ...rows] }, null, 2));
   console.log(`\nWritten to ${json}`);
 } finally {
   await browser.close();

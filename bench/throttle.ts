@@ -20,12 +20,12 @@ export async function throttle(page: PlainPage): Promise<void> {
 }
 
 /** Polls by a plain protocol evaluation: nothing of the bench's runs in the page between polls. */
-export async function untilHome(page: PlainPage): Promise<void> {
+export async function untilHome(page: PlainPage, what: Parameters<typeof homeReady>[0] = 'sections'): Promise<void> {
   const t0 = Date.now();
   for (;;) {
     // (between documents there is nothing to evaluate in)
-    if (await page.evaluate(homeReady, 'sections' as const).catch(() => false)) return;
-    if (Date.now() - t0 > 60_000) throw new Error('the home screen was not filled within 60 s');
+    if (await page.evaluate(homeReady, what).catch(() => false)) return;
+    if (Date.now() - t0 > 60_000) throw new Error(`the home screen's ${what} were not in within 60 s`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
@@ -51,38 +51,48 @@ export interface StartFigures {
   longestTaskWhere: string;
   /** The blank page's longest task in its cold load: what a page's navigation alone costs the main thread. */
   longestTaskBlank: number;
+  /** From the cold start to every picture of the home's first screen shown, and to all of the home's. */
+  pictures: { first: number; all: number };
 }
 
 /**
  * Cold: a new browser profile (empty cache, nothing stored but the first-run
  * mark), so the home tab logs in by itself. Warm: the same profile started
  * again, as a phone does after the app was closed. Each on a page of its own
- * that the automation does not attach to (./plain_page.ts).
+ * that the automation does not attach to (./plain_page.ts). `url` is the
+ * server's address (its blank page at `{url}blank`), `host` the host page's
+ * path under it.
  */
-export async function startFigures(browser: Browser, url: string): Promise<StartFigures> {
+export async function startFigures(browser: Browser, url: string, host = '', runs = RUNS): Promise<StartFigures> {
   const cold: number[] = [];
   const coldBlank: number[] = [];
   const warm: number[] = [];
   const warmBlank: number[] = [];
   const tasks: Array<{ ms: number; where: string }> = [];
   const blankTasks: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  const firstPictures: number[] = [];
+  const allPictures: number[] = [];
+  for (let i = 0; i < runs; i++) {
     const page = await plainPage(browser);
     await prepareFirstRun(page, url);
     await throttle(page);
     await browser.startTracing(undefined, START_TRACE);
     let t0 = Date.now();
-    await page.send('Page.navigate', { url });
+    await page.send('Page.navigate', { url: url + host });
     await untilHome(page);
     cold.push(Date.now() - t0);
     // The filled screen is laid out and painted in the frame after: a task of the start too.
     await afterNextFrame(page);
     tasks.push(longestTask(await browser.stopTracing()));
+    await untilHome(page, 'pictures');
+    firstPictures.push(Date.now() - t0);
+    await untilHome(page, 'all pictures');
+    allPictures.push(Date.now() - t0);
     // The same profile again, once the first start has settled (the tabs
     // opened 800 ms later, the pictures): what a second start of the app costs.
     await new Promise((resolve) => setTimeout(resolve, 3000));
     t0 = Date.now();
-    await page.send('Page.navigate', { url });
+    await page.send('Page.navigate', { url: url + host });
     await untilHome(page);
     warm.push(Date.now() - t0);
     await page.close();
@@ -106,6 +116,7 @@ export async function startFigures(browser: Browser, url: string): Promise<Start
     longestTask: task.ms,
     longestTaskWhere: task.where,
     longestTaskBlank: median(blankTasks),
+    pictures: { first: median(firstPictures), all: median(allPictures) },
   };
 }
 

@@ -120,3 +120,56 @@ test.describe('starting again', () => {
   });
 });
 
+
+test.describe('the first request', () => {
+  for (const system of ['android', 'ios'] as const) {
+    test(`the host page sends it while the scripts load, and the home tab gets its reply without asking again (${system})`, async ({ phone, page }) => {
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.startsWith('/app/AppController/')) sent.push(`${url.pathname.split('/').pop()} ${new URLSearchParams(request.postData() ?? '').get('act')}`);
+      });
+      // Nothing stored but the first-run mark: the automatic login.
+      await phone.start({ lauched: true, system });
+      await expect((await phone.frame('index/home')).locator('#promote_concern_task > li').first()).toBeVisible();
+      const requests = (await phone.journal()).filter((e) => e.kind === 'request');
+      expect(requests.find((e) => e.act === 'autoLogin')).toMatchObject({ early: true });
+      expect(sent.filter((s) => s === 'user.php autoLogin')).toHaveLength(1);
+      // The index follows the login at once, with the identity it gave.
+      expect(requests.find((e) => e.act === 'index')).toMatchObject({ early: true });
+      expect(sent.filter((s) => s.startsWith('index.php'))).toEqual(['index.php index']);
+      expect(sent.indexOf('index.php index')).toBeGreaterThan(sent.indexOf('user.php autoLogin'));
+      // The app's own order of requests is kept: the upgrade check, the login, then the index.
+      expect(requests.map((e) => e.act).filter((act) => ['checkVersion', 'autoLogin', 'index'].includes(String(act)))).toEqual(['checkVersion', 'autoLogin', 'index']);
+
+      // The next start has an identity: the index goes out early, once.
+      sent.length = 0;
+      await phone.sim('clearJournal');
+      await page.reload();
+      await expect((await phone.frame('index/home')).locator('#promote_concern_task > li').first()).toBeVisible();
+      const again = (await phone.journal()).filter((e) => e.kind === 'request');
+      expect(again.find((e) => e.act === 'index')).toMatchObject({ early: true });
+      expect(sent.filter((s) => s === 'index.php index')).toHaveLength(1);
+      expect(sent).not.toContain('user.php autoLogin');
+    });
+  }
+});
+
+test("the other tabs' windows load once the home tab's first screen is in, its pictures first", async ({ phone, page }) => {
+  // Pictures slower than the tabs' 800 ms.
+  await page.route('**/pictures/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await phone.start({ lauched: true });
+  await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'user/user');
+  const journal = await phone.journal();
+  const at = (match: (e: (typeof journal)[number]) => boolean) => journal.findIndex(match);
+  const held = journal.filter((e) => e.kind === 'window.held').map((e) => e.id);
+  expect(held).toEqual(['task/task_tyle_list', 'task/publish', 'user/user']);
+  // Made 800 ms after the start, as before, but loaded after the home's pictures.
+  expect(at((e) => e.kind === 'window.open' && e.id === 'user/user')).toBeLessThan(at((e) => e.kind === 'window.held'));
+  const downloads = journal.filter((e) => e.kind === 'download').length;
+  expect(downloads).toBeGreaterThan(0);
+  expect(at((e) => e.kind === 'window.held')).toBeGreaterThan(at((e) => e.kind === 'download.done'));
+});

@@ -175,6 +175,11 @@ export interface InfoService {
   installPackage?(path: string): Promise<void>;
   /** Restarts the app: every window loads again, on the installed resources. */
   restart?(): void;
+  /**
+   * The app's first screen is fully drawn, its pictures in: the phone may
+   * start the work it holds back until then. Absent on a runtime that holds none.
+   */
+  reportFullyDrawn?(): void;
 }
 
 export interface PushMessage {

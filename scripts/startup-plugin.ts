@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { posix } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { PHONE_PAGES, pagesCachedKey, RESOURCES_KEY, SIMULATOR_PAGES } from '../runtime/host/first_pages';
+import { sendFirstRequest } from '../runtime/host/first_request';
+import { BUILT_IN_VERSION } from '../runtime/host/resources';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -140,12 +142,22 @@ function withWarmStop(html: string, page: string): string {
   return html.replace(charset, (tag) => `${tag}${WARM_STOP}`);
 }
 
+/** The host page's script that sends the app's first request (runtime/host/first_request.ts). */
+function firstRequest(): string {
+  return `(${sendFirstRequest.toString()})(${JSON.stringify(BUILT_IN_VERSION)}, "/app/AppController/");`;
+}
+
 export function startupPlugin(): Plugin {
   const build = BUILD_ID;
+  // A build for another API server: the app's first request goes there, not to the host's origin.
+  let ownServer = true;
   return {
     name: 'tavelo-startup',
     config() {
       return { define: { 'import.meta.env.TAVELO_BUILD': JSON.stringify(build) } };
+    },
+    configResolved(config) {
+      ownServer = !config.env.VITE_TAVELO_APIURL;
     },
     generateBundle() {
       if (this.meta.watchMode) return;
@@ -180,6 +192,10 @@ export function startupPlugin(): Plugin {
         // the window's frame reads, while the host's scripts still load. Once
         // a start of this build has reached the home tab the pages are in that
         // cache, and a frame would only cost the phone's start a document.
+        // The first request first: it leaves while the page's files load. The
+        // simulator's only: it is made as the simulated phone describes itself,
+        // and the phone host learns its description from the system once it runs.
+        if (ownServer && pagesAt === SIMULATOR_PAGES) tags.push({ tag: 'script', children: firstRequest(), injectTo: 'body-prepend' });
         tags.push({ tag: 'script', children: warmFrames(build, pagesAt), injectTo: 'body-prepend' });
         for (const page of FIRST_PAGES) {
           const scripts = chunksOf(ctx.bundle, `app/${page}`);

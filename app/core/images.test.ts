@@ -173,6 +173,42 @@ describe('loadLazyImg', () => {
     expect(await downloads()).toHaveLength(13);
   });
 
+  it("tells once no picture on or near the screen is waiting: shown or failed; one far below does not count", async () => {
+    const { whenNearPicturesSettled } = await import('./images');
+    stubWatcher();
+    fake.files.autoStatus = null;
+    const [shown, failed, below, far] = ['a', 'b', 'c', 'd'].map((name) => lazy(`http://a.test/${name}.png`)) as HTMLImageElement[];
+    at(shown!, 10);
+    at(failed!, 100);
+    at(below!, 900);
+    at(far!, 5000);
+    const told = vi.fn();
+    // A look at the screen is a task after each picture that settles.
+    const settle = async () => {
+      await flush(10);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    loadLazyImg();
+    whenNearPicturesSettled(told);
+    await settle();
+    expect(told).not.toHaveBeenCalled();
+    await fake.files.downloads.find((d) => d.url.endsWith('/a.png'))!.finish(200);
+    await settle();
+    expect(told).not.toHaveBeenCalled();
+    await fake.files.downloads.find((d) => d.url.endsWith('/b.png'))!.finish(404);
+    await settle();
+    expect(told).not.toHaveBeenCalled();
+    await fake.files.downloads.find((d) => d.url.endsWith('/c.png'))!.finish(200);
+    await settle();
+    expect(told).toHaveBeenCalledTimes(1);
+    // What is on the screen goes before what is only near it.
+    expect(fake.files.downloads.map((d) => [d.url.split('/').pop(), d.priority])).toEqual([
+      ['a.png', 'high'],
+      ['b.png', 'high'],
+      ['c.png', 'low'],
+    ]);
+  });
+
   it('a first batch of another size is followed by batches of 6', () => {
     vi.useFakeTimers();
     const images = Array.from({ length: 10 }, (_, i) => lazy(`http://a.test/${i}.png`));

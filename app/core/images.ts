@@ -36,16 +36,23 @@ export function getImg(address: string, image: HTMLImageElement): Promise<void> 
   return downImg(address, image);
 }
 
+/** Whether the picture is on the window's screen now: its download goes before those of pictures only near it. */
+function onScreen(image: HTMLImageElement): boolean {
+  const box = image.getBoundingClientRect();
+  return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+}
+
 // Downloads under way in this window, by cache file: a second element that
 // asks for the same address waits for the same download instead of starting
 // one into the same file.
 const downloading = new Map<string, Promise<boolean>>();
 
-function download(address: string, path: string): Promise<boolean> {
+function download(address: string, path: string, priority: 'high' | 'low'): Promise<boolean> {
   const files = filesService();
   return new Promise<boolean>((resolve) => {
     let task: { abort(): void } | undefined = undefined;
     task = files.download(absoluteUrl(address), path, {
+      priority,
       onDone: (status) => {
         if (status === 200) return resolve(true);
         log(`下载失败=${path}`);
@@ -82,7 +89,7 @@ export async function downImg(address: string, image: HTMLImageElement): Promise
       running = downloading.get(path);
     }
     if (!running) {
-      running = download(address, path).finally(() => downloading.delete(path));
+      running = download(address, path, onScreen(image) ? 'high' : 'low').finally(() => downloading.delete(path));
       downloading.set(path, running);
     }
     if (await running) await show(image, path);
@@ -93,6 +100,34 @@ export async function downImg(address: string, image: HTMLImageElement): Promise
 
 // Handed-over pictures not shown yet, with their addresses.
 const unshown = new WeakMap<Element, string>();
+// Told each time a handed-over picture has been shown or has failed.
+const settled = new Set<() => void>();
+
+/**
+ * Calls `done` once, when no lazy picture on or near the window's screen is
+ * waiting any more (each shown, or failed and left on its placeholder): the
+ * screen and what a first scroll shows. Looked at now and after each picture
+ * that settles, a task later (one layout read for a burst of them).
+ */
+export function whenNearPicturesSettled(done: () => void): void {
+  let queued = false;
+  const look = () => {
+    queued = false;
+    const waiting = [...document.querySelectorAll<HTMLImageElement>('img.lazy')].some(
+      (image) => (image.hasAttribute('data-src') || unshown.has(image)) && placeOf(image).near,
+    );
+    if (waiting) return;
+    settled.delete(again);
+    done();
+  };
+  const again = () => {
+    if (queued) return;
+    queued = true;
+    setTimeout(look, 0);
+  };
+  settled.add(again);
+  again();
+}
 
 /**
  * Hands the images to the cache now. Their places are read for all of them
@@ -108,7 +143,17 @@ function handOver(images: readonly HTMLImageElement[], known?: Place): void {
     batch.flatMap(({ image, address, place }) => {
       if (!place) return [];
       unshown.set(image, address);
-      return [{ image, place, load: () => getImg(address, image).finally(() => unshown.delete(image)) }];
+      return [
+        {
+          image,
+          place,
+          load: () =>
+            getImg(address, image).finally(() => {
+              unshown.delete(image);
+              for (const tell of [...settled]) tell();
+            }),
+        },
+      ];
     }),
   );
 }

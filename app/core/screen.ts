@@ -9,3 +9,8 @@ export function closeSplash(): void {
 export function setFullscreen(on: boolean): void {
   runtime().info.setFullscreen(on);
 }
+
+/** The first screen is fully drawn, its pictures in: the phone may start what it holds back until then. */
+export function reportFullyDrawn(): void {
+  runtime().info.reportFullyDrawn?.();
+}

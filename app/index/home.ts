@@ -3,10 +3,11 @@ import { device } from '../core/device';
 import { loaded, showWaiting } from '../core/dialogs';
 import { afterNextFrame } from '../core/frames';
 import { warmFonts } from '../core/fonts';
-import { loadLazyImg } from '../core/images';
+import { loadLazyImg, whenNearPicturesSettled } from '../core/images';
 import { insertMarkup, setPulldownRefresh, type WindowPulldown } from '../core/list';
 import { startPage } from '../core/page';
 import { num } from '../core/reply';
+import { reportFullyDrawn } from '../core/screen';
 import { tokenpost, type Reply } from '../core/request';
 import { marks } from '../core/store';
 import { user } from '../core/user';
@@ -41,6 +42,8 @@ const BATCH_DELAY_MS = 500;
 let refreshing = false;
 /** "换一批" is waiting for its reply. */
 let batchBusy = false;
+/** Whether the phone has been told that the first screen is in (once a window). */
+let reported = false;
 let unread = false;
 let hot: 'concern' | 'share' = 'concern';
 let slider: Slider | undefined;
@@ -205,7 +208,12 @@ function onHome(reply: Reply): void {
     showAds(adTiles(reply?.ads_img));
     insertMarkup(byId('promote_concern_task'), reply?.promote_concern_task, 'replace');
     insertMarkup(byId('promote_share_task'), reply?.promote_share_task, 'replace');
-    setTimeout(() => loadLazyImg(), 0);
+    setTimeout(() => {
+      loadLazyImg();
+      // The phone holds its hidden work (the other tabs, a spare window) until the pictures on and near the screen are in.
+      if (!reported) whenNearPicturesSettled(() => reportFullyDrawn());
+      reported = true;
+    }, 0);
   });
 }
 

@@ -149,7 +149,7 @@ export function createSimFiles(setup: FilesSetup): SimFiles {
         const chunks: Uint8Array<ArrayBuffer>[] = [];
         let received = 0;
         try {
-          const response = await doFetch(url, { signal: transfer.controller.signal, credentials: 'same-origin' });
+          const response = await doFetch(url, { signal: transfer.controller.signal, credentials: 'same-origin', ...(events.priority ? { priority: events.priority } : {}) });
           status = response.status;
           type = (response.headers.get('content-type') ?? '').split(';')[0].trim();
           const total = Number(response.headers.get('content-length')) || 0;

@@ -1,4 +1,5 @@
 import type { HttpRequest, HttpResult, HttpService, JournalService } from '../api';
+import { takeFirstRequest } from './first_request';
 
 /** Form-encoded POST and GET with a time-out, made from the top frame. */
 export function createHttp(journal: JournalService, delay: () => number): HttpService {
@@ -6,7 +7,9 @@ export function createHttp(journal: JournalService, delay: () => number): HttpSe
     async request(req: HttpRequest): Promise<HttpResult> {
       const body = new URLSearchParams(req.fields);
       const url = req.method === 'GET' ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url;
-      journal.record('request', { method: req.method, url: req.url, act: req.fields.act ?? req.fields.step ?? '' });
+      // The host page may have sent this very request already (first_request.ts).
+      const early = takeFirstRequest(req.method, url, req.fields);
+      journal.record('request', { method: req.method, url: req.url, act: req.fields.act ?? req.fields.step ?? '', ...(early ? { early: true } : {}) });
       const controller = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {
@@ -14,6 +17,9 @@ export function createHttp(journal: JournalService, delay: () => number): HttpSe
         controller.abort();
       }, req.timeoutMs);
       try {
+        const sent = early && (await Promise.race([early, new Promise<null>((resolve) => controller.signal.addEventListener('abort', () => resolve(null)))]));
+        if (sent) return sent.status >= 200 && sent.status < 300 ? { ok: true, status: sent.status, text: sent.text } : { ok: false, kind: 'error', status: sent.status, text: sent.text };
+        if (timedOut) return { ok: false, kind: 'timeout' };
         const extra = delay();
         if (extra > 0) await new Promise((resolve) => setTimeout(resolve, extra));
         const response = await fetch(url, {

@@ -2,7 +2,7 @@ import type { Runtime, Simulator } from '../api';
 import { installSimServices } from '../sim';
 import type { SimContext } from '../sim/context';
 import { createAppStorage, deviceSettings, SIMULATED_UA, STATUS_BAR_HEIGHT } from './device';
-import { whenIdleAfter } from './dom';
+import { whenIdle } from './dom';
 import { SIMULATOR_PAGES } from './first_pages';
 import { button, createPanel, row, select } from './panel';
 import { createPush } from './push';
@@ -23,9 +23,7 @@ for (const name of ['apiurl', 'service_qq', 'pc_site', 'chat_provider']) {
   if (value) settings[name] = value;
 }
 
-/** The development tools join this long after the home tab has loaded... */
-const TOOLS_AFTER_MS = 3000;
-/** ...or this long after the start, whichever comes first. */
+/** The development tools join once the app's first screen is in, or this long after the start. */
 const TOOLS_LATEST_MS = 8000;
 
 // ---- the desk and the drawn phone ---------------------------------------------
@@ -89,7 +87,7 @@ const host = startScreen({
   settings,
   httpDelay: () => Number(deviceSettings.get('http_delay', '0')),
   onJournalEntry: (entry) => panel.showJournalEntry(entry),
-  onStarted: () => whenIdleAfter(TOOLS_AFTER_MS, installTools),
+  onStarted: () => whenIdle(installTools),
   installServices(runtime: Runtime) {
     panelSections();
     simContext = { runtime, panel, journal: host.journal, onClear: host.onClear };
@@ -191,9 +189,9 @@ window.simulator = simulator;
 
 // The development tools read the stand-in server as soon as they are in, and
 // four such reads would hold four of the browser's six connections to it: on
-// a slow network the home tab's login and index requests would wait for them.
-// They come a while after the home tab has loaded, once its first round trips
-// are over (or, should it never load, some seconds after the start).
+// a slow network the home tab's requests and pictures would wait for them.
+// They come once the app's first screen is in (or, should it never load,
+// some seconds after the start).
 let toolsIn = false;
 function installTools(): void {
   if (toolsIn || !simContext) return;

@@ -14,6 +14,7 @@ import type {
 } from '../api';
 import { backTaken } from './back';
 import { createDialogs } from './dialogs';
+import { createFirstScreen } from './first_screen';
 import { userAgentText } from './device';
 import { whenIdle } from './dom';
 import { pagesCachedKey } from './first_pages';
@@ -53,7 +54,7 @@ export interface HostFrame {
   onJournalEntry?(entry: JournalEntry): void;
   /** The app's first screen is there: the host's own splash may go too (a native shell's). */
   onSplashClosed?(): void;
-  /** The splash has gone and the host page is idle: the host's own later work may start. */
+  /** The app's first screen is in (or a while has passed since its first window loaded): the host's own hidden work may start. */
   onStarted?(): void;
   /** Installs the device services into the runtime (runtime.services). */
   installServices(runtime: Runtime): void;
@@ -74,9 +75,6 @@ export interface HostScreen {
   /** The simulator interface, with the back key and the network as this host has them. */
   testing(overrides: Pick<Simulator, 'back' | 'setNetwork' | 'setSystem' | 'setHttpDelay'>): Simulator;
 }
-
-/** The first spare window is made this long after the home tab has loaded, off the start. */
-const SPARE_AFTER_MS = 2000;
 
 const SHELL_OPTIONS: WindowOptions = {
   show: { autoShow: true, aniShow: 'none', duration: 0, event: 'titleUpdate' },
@@ -120,10 +118,14 @@ export function startScreen(frame: HostFrame): HostScreen {
       } catch {
         // no storage: the next start warms them again
       }
-      setTimeout(() => spares.prepare(), SPARE_AFTER_MS);
+      // Hidden work waits for the first screen's pictures: the spare window,
+      // the worker (whose first install fetches the phone host's files) and
+      // the host's own.
+      firstScreen.arm();
+      firstScreen.whenOpen(() => spares.prepare());
       // The built app only: the development server has no worker script.
-      if (import.meta.env.PROD) void resources.startWorker();
-      frame.onStarted?.();
+      if (import.meta.env.PROD) firstScreen.whenOpen(() => void resources.startWorker());
+      firstScreen.whenOpen(() => frame.onStarted?.());
     });
     splash.classList.add('splash-gone');
     setTimeout(() => splash.remove(), 300);
@@ -133,6 +135,8 @@ export function startScreen(frame: HostFrame): HostScreen {
   // The build id lets the phone keep a page for as long as this build runs.
   const pageUrl = (path: string) => `${frame.pagesAt}${path}.html?v=${encodeURIComponent(String(import.meta.env.TAVELO_BUILD ?? ''))}`;
   const spares = createSpareWindows(screen, pageUrl('spare'));
+  // The tabs made hidden, the spare window and the host's hidden work wait for the app's first screen.
+  const firstScreen = createFirstScreen();
   const windows = createWindowHost({
     screen,
     journal,
@@ -140,6 +144,7 @@ export function startScreen(frame: HostFrame): HostScreen {
     statusBarHeight,
     pageUrl,
     spares,
+    firstScreen,
     onFirstLoad: (id) => {
       if (id !== windows.rootId()) closeSplash();
     },
@@ -166,6 +171,7 @@ export function startScreen(frame: HostFrame): HostScreen {
     restart: () => restart(),
     userAgent: (id) => userAgentText(frame.baseUserAgent, windows.isImmersive(id) ? statusBarHeight() : 0),
     closeSplash,
+    reportFullyDrawn: () => firstScreen.open(),
     setFullscreen(on) {
       fullscreen = on;
       journal.record('fullscreen', { on });

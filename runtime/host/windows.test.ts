@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JournalEntry, JournalService, TitleBarOptions, WindowOptions } from '../api';
 import { deliverPageCall } from './page_calls';
+import { createFirstScreen } from './first_screen';
 import { createWindowHost, type WindowHost } from './windows';
 
 function options(changes: Partial<WindowOptions> = {}): WindowOptions {
@@ -263,5 +264,50 @@ describe('page calls', () => {
   it('a call to a window that is not open is dropped', () => {
     windows.call('gone', 'pageinit', []);
     expect(journal.kinds('pagecall')).toEqual([]);
+  });
+});
+
+describe('windows made hidden before the first screen is in', () => {
+  const held = () => {
+    const firstScreen = createFirstScreen(4000);
+    const host = createWindowHost({ screen, journal, pages: new Set(['home', 'tab', 'other']), statusBarHeight: () => 24, pageUrl: (p) => `/app/${p}.html`, firstScreen });
+    const frameOf = (id: string) => screen.querySelector(`section[data-wid="${id}"] iframe`);
+    return { firstScreen, host, frameOf };
+  };
+
+  it('load once the app reports its first screen; a window the app shows loads at once', async () => {
+    const { firstScreen, host, frameOf } = held();
+    const tabOptions = options({ show: { autoShow: false, aniShow: 'none', duration: 0, event: 'loaded' } });
+    host.create('home', 'home', tabOptions, null);
+    host.create('tab', 'tab', tabOptions, null);
+    host.hide('tab', 'none');
+    host.create('other', 'other', tabOptions, null);
+    await Promise.resolve();
+    // The one hidden as it was made waits; the others load.
+    expect(frameOf('home')).not.toBeNull();
+    expect(frameOf('other')).not.toBeNull();
+    expect(frameOf('tab')).toBeNull();
+    firstScreen.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(frameOf('tab')?.getAttribute('src')).toBe('/app/tab.html');
+    expect(journal.kinds('window.held').map((e) => e.id)).toEqual(['tab']);
+  });
+
+  it('a held window the app shows loads then, and once; without a report the hold ends after the cap', async () => {
+    const { firstScreen, host, frameOf } = held();
+    const tabOptions = options({ show: { autoShow: false, aniShow: 'none', duration: 0, event: 'loaded' } });
+    host.create('tab', 'tab', tabOptions, null);
+    host.hide('tab', 'none');
+    host.create('other', 'other', tabOptions, null);
+    host.hide('other', 'none');
+    await Promise.resolve();
+    host.show('tab', 'none');
+    expect(frameOf('tab')).not.toBeNull();
+    firstScreen.arm();
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(frameOf('other')).toBeNull();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(frameOf('other')).not.toBeNull();
+    expect(screen.querySelectorAll('section[data-wid="tab"] iframe')).toHaveLength(1);
   });
 });

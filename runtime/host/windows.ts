@@ -11,6 +11,7 @@ import type {
 import { closingOf, playClose, playShow } from './animations';
 import { safely } from './dom';
 import { deliverPageCall } from './page_calls';
+import type { FirstScreen } from './first_screen';
 import type { SpareWindows } from './spare_window';
 import { backSwipeEdge, missingPage, nameFrame, pageFrame, statusFill, titleBar, updateTitleBar } from './window_chrome';
 import { effectiveVisible, emit, immersive, layout, listen, newWindow, type HostWindow } from './window_record';
@@ -26,6 +27,8 @@ export interface WindowHostOptions {
   onFirstLoad?: (id: string) => void;
   /** Frames kept loaded with the core, taken by new windows. */
   spares?: SpareWindows;
+  /** Until the app's first screen is in, a window hidden as soon as it is made loads later. */
+  firstScreen?: FirstScreen;
 }
 
 export type WindowHost = WindowService & {
@@ -93,6 +96,14 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
     win.node.append(frame);
   };
 
+  // Windows hidden before their page was asked for, while the first screen was not in yet.
+  const hiddenAhead = new WeakSet<HostWindow>();
+  const loadHeld = (win: HostWindow) => {
+    if (!hiddenAhead.delete(win) || !stack.has(win.id)) return;
+    journal.record('window.held', { id: win.id });
+    loadPage(win);
+  };
+
   const service: WindowHost = {
     create(path: string, id: string, options: WindowOptions, bar: TitleBarOptions | null) {
       if (stack.has(id)) return;
@@ -108,8 +119,10 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
       host.screen.append(win.node);
       stack.restack();
       if (options.popGesture !== 'none') win.node.append(backSwipeEdge(win, () => runBack(win)));
-      if (host.pages.has(path)) loadPage(win);
-      else loadMissing(win);
+      if (!host.pages.has(path)) loadMissing(win);
+      else if (!host.firstScreen || host.firstScreen.isOpen()) loadPage(win);
+      // Whether the app hides it at once (a tab made ahead) is known once its code that made it has run.
+      else queueMicrotask(() => (hiddenAhead.has(win) ? host.firstScreen?.whenOpen(() => loadHeld(win)) : loadPage(win)));
     },
 
     exists: (id: string) => stack.has(id),
@@ -126,6 +139,8 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
     show(id: string, animation: ShowAnimation = 'auto', duration?: number) {
       const win = stack.get(id);
       if (!win) return;
+      // A held window shown before the first screen is in loads now.
+      if (hiddenAhead.has(win)) loadHeld(win);
       const wasShown = stack.isFront(win);
       win.visible = true;
       stack.bringToTop(win);
@@ -146,6 +161,7 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
 
     hide(id: string, animation: CloseAnimation = 'none') {
       const win = stack.get(id);
+      if (win && !win.frame && host.firstScreen && !host.firstScreen.isOpen()) hiddenAhead.add(win);
       if (!win || !win.visible) return;
       win.visible = false;
       journal.record('window.hide', { id });

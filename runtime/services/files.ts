@@ -30,6 +30,8 @@ export interface DownloadEvents {
    * than 200; the caller decides what to keep. Not called after abort().
    */
   onDone(status: number, path: string): void;
+  /** How soon the network should fetch it beside the phone's other loads: "high" for what is on screen. */
+  priority?: 'high' | 'low';
 }
 
 export interface DownloadTask {

@@ -17,6 +17,8 @@ export interface FakeDownload {
   id: number;
   url: string;
   path: string;
+  /** The priority the caller asked for, if any. */
+  priority?: 'high' | 'low';
   aborted: boolean;
   finished: boolean;
   /** Ends the download: writes `body` (or nothing, with null) into the file and reports the status. */
@@ -97,6 +99,7 @@ export function createFakeFiles(journal: JournalService): FakeFiles {
         id,
         url,
         path,
+        priority: events.priority,
         aborted: false,
         finished: false,
         async finish(status, body = 'picture', type = 'image/png') {

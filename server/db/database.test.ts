@@ -58,6 +58,11 @@ describe('schema', () => {
     db.close();
   });
 
+  it('gives every migration a version of its own: a second one of a number never runs on a database that has the first', () => {
+    const versions = migrations.map((m) => m.version);
+    expect(new Set(versions).size).toBe(versions.length);
+  });
+
   it('refuses a database made by a newer server', () => {
     const file = join(folder, 'b.sqlite');
     const db = openDatabase(file);

@@ -800,4 +800,14 @@ export const migrations: readonly Migration[] = [
       CREATE UNIQUE INDEX push_subscriptions_by_device ON push_subscriptions(member_id, device_key);
     `,
   },
+  {
+    version: 19,
+    name: 'tasks by start time',
+    // The home screen draws from the tasks going online today without reading them all.
+    sql: `
+      CREATE INDEX sub_tasks_by_start ON sub_tasks(starts_at);
+      CREATE INDEX read_tasks_by_start ON read_tasks(starts_at);
+      CREATE INDEX share_tasks_by_start ON share_tasks(starts_at);
+    `,
+  },
 ];

@@ -8,53 +8,30 @@ import { promoteList, randTasks, type RandItem } from '../markup/home.ts';
 import { dayStart, rewardText, shortDate } from '../markup/format.ts';
 import { isVip, setPushIds, unreadMessageCount } from '../members.ts';
 import { listPictureUrl } from '../pictures/addresses.ts';
-import { readTasksStartingBetween } from '../tasks/reading.ts';
-import { promotedShareTasks, shareTasksStartingBetween } from '../tasks/sharing.ts';
-import { promotedTasks, tasksStartingBetween } from '../tasks/subscription.ts';
+import { promotedShareTasks } from '../tasks/sharing.ts';
+import { drawTasksStartingBetween, type StartingKind } from '../tasks/starting_between.ts';
+import { promotedTasks } from '../tasks/subscription.ts';
 
 const RAND_SIZE = 3;
 const PROMOTED_SIZE = 5;
+const PICTURE_FOLDER: Record<StartingKind, string> = { task_concern: 'sub', task_read: 'read', task_share: 'share' };
 
-// Tasks of all three areas that go online during today (China time),
-// shuffled; "换一批" draws again.
+// Three of the tasks of all three areas that go online during today (China
+// time), drawn at random; "换一批" draws again.
 function randTaskMarkup(ctx: MemberContext): string {
   const from = dayStart(ctx.now);
-  const to = from + DAY_MS;
-  const db = ctx.app.db;
-  const pool: RandItem[] = [
-    ...tasksStartingBetween(db, from, to).map((t) => ({
-      kind: 'task_concern' as const,
+  const drawn = drawTasksStartingBetween(ctx.app.db, from, from + DAY_MS, RAND_SIZE).map(
+    (t): RandItem => ({
+      kind: t.kind,
       id: t.id,
       name: t.name,
-      picture: `sub/${t.id}.svg`,
+      picture: `${PICTURE_FOLDER[t.kind]}/${t.id}.svg`,
       startsAt: t.starts_at,
       rewardKind: t.reward_kind,
       reward: t.reward,
-    })),
-    ...readTasksStartingBetween(db, from, to).map((t) => ({
-      kind: 'task_read' as const,
-      id: t.id,
-      name: t.title,
-      picture: `read/${t.id}.svg`,
-      startsAt: t.starts_at,
-      rewardKind: 'cash' as const,
-      reward: t.reward,
-    })),
-    ...shareTasksStartingBetween(db, from, to).map((t) => ({
-      kind: 'task_share' as const,
-      id: t.id,
-      name: t.title,
-      picture: `share/${t.id}.svg`,
-      startsAt: t.starts_at,
-      rewardKind: 'cash' as const,
-      reward: t.reward,
-    })),
-  ];
-  for (let i = pool.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [pool[i], pool[j]] = [pool[j] as RandItem, pool[i] as RandItem];
-  }
-  return randTasks(ctx.baseUrl, pool.slice(0, RAND_SIZE), ctx.now).text;
+    }),
+  );
+  return randTasks(ctx.baseUrl, drawn, ctx.now).text;
 }
 
 function home(ctx: MemberContext): Reply {

@@ -75,13 +75,6 @@ export function nextReadTask(db: Db, memberId: number, second: ReadClass, now: n
   ).get({ memberId, second, now });
 }
 
-export function readTasksStartingBetween(db: Db, from: number, to: number): ReadTask[] {
-  return sql<[number, number], ReadTask>(
-    db,
-    `${WITH_ASSIGNED} WHERE t.starts_at >= ? AND t.starts_at < ? ORDER BY t.starts_at, t.id`,
-  ).all(from, to);
-}
-
 export interface Assignment {
   id: number;
   code: string;

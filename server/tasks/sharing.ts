@@ -44,13 +44,6 @@ export function promotedShareTasks(db: Db, now: number, limit: number): ShareTas
   ).all(now, now, limit);
 }
 
-export function shareTasksStartingBetween(db: Db, from: number, to: number): ShareTask[] {
-  return sql<[number, number], ShareTask>(
-    db,
-    `SELECT ${COLUMNS} FROM share_tasks WHERE starts_at >= ? AND starts_at < ? ORDER BY starts_at, id`,
-  ).all(from, to);
-}
-
 // The member's share code for the task, made on first use.
 export function enrol(db: Db, memberId: number, taskId: number, now: number): string {
   sql(db, 'INSERT OR IGNORE INTO share_takes (member_id, task_id, code, created_at) VALUES (?, ?, ?, ?)').run(

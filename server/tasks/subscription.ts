@@ -66,13 +66,6 @@ export function promotedTasks(db: Db, now: number, includeVipOnly: boolean, limi
   ).all({ now, vip: includeVipOnly ? 1 : 0, limit });
 }
 
-export function tasksStartingBetween(db: Db, from: number, to: number): { id: number; name: string; starts_at: number; reward_kind: RewardKind; reward: number }[] {
-  return sql<[number, number], { id: number; name: string; starts_at: number; reward_kind: RewardKind; reward: number }>(
-    db,
-    'SELECT id, name, starts_at, reward_kind, reward FROM sub_tasks WHERE starts_at >= ? AND starts_at < ? ORDER BY starts_at, id',
-  ).all(from, to);
-}
-
 export type OrderState = 'doing' | 'fulfilled' | 'expired';
 
 export interface TaskOrder {
