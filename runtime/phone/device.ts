@@ -29,18 +29,19 @@ function installationId(): string {
 }
 
 /**
- * The phone's identity. A browser has no IMEI: the installation's id stands
- * in for it, as the device id does for the uuid until the plugin has told it.
+ * The phone's identity. Its id is the installation's, from the first start
+ * on (the server knows a phone by it, so it never changes under it); a
+ * browser has no IMEI, so the id stands in for that too. The model, maker and
+ * system version come from Capacitor's Device plugin, read once at start.
  */
-export function createDeviceInfo(system: SystemName): () => DeviceInfo {
+export function createDeviceInfo(system: SystemName, about: () => Promise<{ model?: string; manufacturer?: string; osVersion?: string }> = () => Device.getInfo()): () => DeviceInfo {
   const id = installationId();
   const info: DeviceInfo = { uuid: id, imei: id.slice(0, 15), model: system === 'ios' ? 'iPhone' : 'Android', vendor: system === 'ios' ? 'Apple' : '', osVersion: '' };
-  void Promise.all([Device.getId(), Device.getInfo()])
-    .then(([{ identifier }, about]) => {
-      if (identifier) info.uuid = identifier;
-      info.model = about.model || info.model;
-      info.vendor = about.manufacturer || info.vendor;
-      info.osVersion = about.osVersion || '';
+  void about()
+    .then((told) => {
+      info.model = told.model || info.model;
+      info.vendor = told.manufacturer || info.vendor;
+      info.osVersion = told.osVersion || '';
     })
     .catch(() => undefined);
   return () => ({ ...info });

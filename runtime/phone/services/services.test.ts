@@ -6,7 +6,7 @@ import { FILES } from '../../services/files';
 import { SHARE_CANCELLED, type ShareTarget } from '../../services/share';
 import { createFakeRuntime, flush, type FakeRuntime } from '../../testing/fake';
 import type { PhoneContext } from '../context';
-import { systemOf } from '../device';
+import { createDeviceInfo, systemOf } from '../device';
 import { networkType } from '../network';
 import { createPhoneCamera, type FileChoice } from './camera';
 import { createPhoneClipboard } from './clipboard';
@@ -168,6 +168,18 @@ describe('what the phone tells of itself', () => {
     ['web', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 0, 'android'],
     ['web', 'Mozilla/5.0 (Linux; Android 14; Pixel 7)', 5, 'android'],
   ] as const)('platform %s, %s with %i touch points: %s', (platform, ua, touch, system) => expect(systemOf(platform, ua, touch)).toBe(system));
+
+  it('keeps the installation\'s id as the phone\'s identity across starts; the plugin tells the model', async () => {
+    localStorage.clear();
+    const first = createDeviceInfo('android', async () => ({ model: 'Pixel 7', manufacturer: 'Google', osVersion: '14' }));
+    await flush();
+    const again = createDeviceInfo('android', async () => Promise.reject(new Error('no plugin')));
+    await flush();
+    expect(first()).toMatchObject({ model: 'Pixel 7', vendor: 'Google', osVersion: '14' });
+    expect(again().uuid).toBe(first().uuid);
+    expect(first().uuid).toMatch(/^[0-9a-f]{32}$/);
+    expect(first().imei).toBe(first().uuid.slice(0, 15));
+  });
 
   it('asks the browser to keep the storage once per installation', async () => {
     const stored = new Map<string, string>();
