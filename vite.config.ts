@@ -41,6 +41,13 @@ export default defineConfig({
             // The region tables (the country's areas, large) and the task guides'
             // pictures are left to the few pages that show them, which share
             // chunks of their own.
+            // The screen both hosts share, in one chunk with Capacitor's core and
+            // its plugins' definitions: a plugin's web implementation, loaded when
+            // first used, imports those and must find the very module the phone
+            // host runs (in the phone host's own script, which its page carries,
+            // that import would run the phone host a second time); in a chunk of
+            // their own they would be one file more on the way to the home screen.
+            { name: 'host', test: /[\\/]runtime[\\/](host[\\/](?!main\.ts|sw)|files[\\/])|[\\/]node_modules[\\/]@capacitor[\\/](core[\\/]dist[\\/]index|[a-z-]+[\\/]dist[\\/]esm[\\/](index|definitions))\.js$/, priority: 1 },
             { name: 'core', test: /[\\/](app[\\/]core[\\/](?!regions\.ts|ui[\\/]guide)|app[\\/]services[\\/]|contract[\\/])|app[\\/]index[\\/]parts[\\/]auto_login\.ts|node_modules[\\/](lit-html|lit|blueimp-md5)[\\/]/, priority: 1 },
           ],
         },

@@ -89,6 +89,17 @@ test.describe('the phone host', () => {
     expect(page.url()).toMatch(/\/phone\/$/);
   });
 
+  test('a later start sends the home\'s first request from the host page while the scripts load', async ({ phone, page, request, server }) => {
+    await startLoggedIn(phone, request, server.url, DEMO, { host: 'phone' });
+    // The first start learns the phone's description from the system; the next describes it the same way before any script runs.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('host:device'))).not.toBeNull();
+    const since = await lastSeq(phone);
+    await page.reload();
+    const index = await phone.waitFor((e) => e.seq > since && e.kind === 'request' && e.act === 'index');
+    expect(index).toMatchObject({ early: true });
+    await phone.frame('index/home');
+  });
+
   test('a member scrolls the reading hall by touch and reaches its second page', async ({ phone, page, request, server }) => {
     seedLongList(server.dbFile, 60);
     await startLoggedIn(phone, request, server.url, DEMO, { host: 'phone' });

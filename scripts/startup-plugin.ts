@@ -76,6 +76,9 @@ function inlineEntry(html: string, bundle: OutputBundle, page: string): string {
     const chunk = bundle[file];
     if (chunk?.type !== 'chunk') return fail(`${file} is not a chunk`);
     if (chunk.code.includes('import.meta')) return fail('it reads import.meta');
+    // A chunk that imports it would load the script's file as well and run it a second time.
+    const importer = Object.values(bundle).find((other) => other.type === 'chunk' && (other.imports.includes(file) || other.dynamicImports.includes(file)));
+    if (importer) return fail(`${importer.fileName} imports it`);
     const folder = posix.dirname(file);
     let code = chunk.code.replace(/(\bfrom\s*|\bimport\s*)(["'])(\.{1,2}\/[^"']+)\2/g, (_m, keyword: string, quote: string, path: string) => {
       const target = posix.join(folder, path);
@@ -143,8 +146,8 @@ function withWarmStop(html: string, page: string): string {
 }
 
 /** The host page's script that sends the app's first request (runtime/host/first_request.ts). */
-function firstRequest(): string {
-  return `(${sendFirstRequest.toString()})(${JSON.stringify(BUILT_IN_VERSION)}, "/app/AppController/");`;
+function firstRequest(host: 'simulator' | 'phone'): string {
+  return `(${sendFirstRequest.toString()})(${JSON.stringify(BUILT_IN_VERSION)}, "/app/AppController/", ${JSON.stringify(host)});`;
 }
 
 export function startupPlugin(): Plugin {
@@ -192,10 +195,8 @@ export function startupPlugin(): Plugin {
         // the window's frame reads, while the host's scripts still load. Once
         // a start of this build has reached the home tab the pages are in that
         // cache, and a frame would only cost the phone's start a document.
-        // The first request first: it leaves while the page's files load. The
-        // simulator's only: it is made as the simulated phone describes itself,
-        // and the phone host learns its description from the system once it runs.
-        if (ownServer && pagesAt === SIMULATOR_PAGES) tags.push({ tag: 'script', children: firstRequest(), injectTo: 'body-prepend' });
+        // The first request first: it leaves while the page's files load.
+        if (ownServer) tags.push({ tag: 'script', children: firstRequest(pagesAt === PHONE_PAGES ? 'phone' : 'simulator'), injectTo: 'body-prepend' });
         tags.push({ tag: 'script', children: warmFrames(build, pagesAt), injectTo: 'body-prepend' });
         for (const page of FIRST_PAGES) {
           const scripts = chunksOf(ctx.bundle, `app/${page}`);

@@ -26,22 +26,26 @@ declare global {
   }
 }
 
-/** Runs in the host page before any module: the same fields the home tab will send, read from the same storage. */
-export function sendFirstRequest(builtInVersion: string, apiPath: string): void {
+/**
+ * Runs in the host page before any module: the same fields the home tab will
+ * send, read from the same storage. The simulator describes the simulated
+ * phone as its device settings do (runtime/host/device.ts); the phone host
+ * the phone as runtime/phone/device.ts and network.ts do, from the
+ * description the last start kept. In the native shell the app sends its
+ * request itself.
+ */
+export function sendFirstRequest(builtInVersion: string, apiPath: string, host: 'simulator' | 'phone' = 'simulator'): void {
   try {
     if (new URLSearchParams(location.search).has('apiurl')) return;
     const storage = window.localStorage;
     const dev = (name: string) => storage.getItem(`dev:${name}`);
-    // A simulated reply delay or a phone without network: the app's own request shows what those do.
-    if (Number(dev('http_delay') ?? '0') > 0) return;
-    const network = dev('network') ?? 'wifi';
-    if (network === 'none' || network === 'unknown') return;
-    // Made once per installation, as the host's device settings make them.
-    const made = (name: string) => {
-      let value = dev(name);
+    const random = () => Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+    // Made once per installation, as the hosts' device settings make them.
+    const made = (key: string) => {
+      let value = storage.getItem(key);
       if (!value) {
-        value = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-        storage.setItem(`dev:${name}`, value);
+        value = random();
+        storage.setItem(key, value);
       }
       return value;
     };
@@ -51,21 +55,52 @@ export function sendFirstRequest(builtInVersion: string, apiPath: string): void 
       if (!item || typeof item !== 'object' || item.val === undefined || item.val === null) return undefined;
       return Date.now() / 1000 - item.time > item.exp ? undefined : String(item.val);
     };
-    const ios = dev('system') === 'ios';
     let version = builtInVersion;
     const installed = JSON.parse(storage.getItem('host:resources') ?? 'null') as { version?: unknown; cache?: unknown } | null;
     if (installed && typeof installed.version === 'string' && typeof installed.cache === 'string') version = installed.version;
-    const device = JSON.stringify({
-      uuid: made('uuid'),
-      imei: made('imei').slice(0, 15),
-      model: ios ? 'iPhone Sim' : 'TV-Sim',
-      vendor: ios ? 'Apple' : 'Tavelo',
-      os: ios ? 'ios' : 'android',
-      osVersion: ios ? '17.2' : '13',
-      appVersion: version,
-      network: network === 'cellular' ? 'cellular' : 'wifi',
-    });
-    const push = { cid: made('push_cid'), app_token: made('push_token') };
+    let device: string;
+    let push: { cid: string; app_token: string };
+    if (host === 'phone') {
+      if ((window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()) return;
+      if (!navigator.onLine) return;
+      const connection = (navigator as { connection?: { type?: string; effectiveType?: string } }).connection;
+      const told = connection ? (connection.type ?? connection.effectiveType ?? '') : 'wifi';
+      const network = ['wifi', 'ethernet', 'wimax', '4g'].includes(told) ? 'wifi' : ['cellular', 'bluetooth', 'slow-2g', '2g', '3g'].includes(told) ? 'cellular' : 'unknown';
+      if (network === 'unknown') return;
+      const ua = navigator.userAgent;
+      const ios = /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1);
+      const id = made('host:installation');
+      const kept = JSON.parse(storage.getItem('host:device') ?? 'null') as { model?: unknown; vendor?: unknown; osVersion?: unknown } | null;
+      const text = (value: unknown, otherwise: string) => (typeof value === 'string' && value !== '' ? value : otherwise);
+      device = JSON.stringify({
+        uuid: id,
+        imei: id.slice(0, 15),
+        model: text(kept?.model, ios ? 'iPhone' : 'Android'),
+        vendor: text(kept?.vendor, ios ? 'Apple' : ''),
+        os: ios ? 'ios' : 'android',
+        osVersion: text(kept?.osVersion, ''),
+        appVersion: version,
+        network,
+      });
+      push = { cid: id, app_token: id };
+    } else {
+      // A simulated reply delay or a phone without network: the app's own request shows what those do.
+      if (Number(dev('http_delay') ?? '0') > 0) return;
+      const network = dev('network') ?? 'wifi';
+      if (network === 'none' || network === 'unknown') return;
+      const ios = dev('system') === 'ios';
+      device = JSON.stringify({
+        uuid: made('dev:uuid'),
+        imei: made('dev:imei').slice(0, 15),
+        model: ios ? 'iPhone Sim' : 'TV-Sim',
+        vendor: ios ? 'Apple' : 'Tavelo',
+        os: ios ? 'ios' : 'android',
+        osVersion: ios ? '17.2' : '13',
+        appVersion: version,
+        network: network === 'cellular' ? 'cellular' : 'wifi',
+      });
+      push = { cid: made('dev:push_cid'), app_token: made('dev:push_token') };
+    }
     const uid = stored('uid');
     const token = stored('token');
     const pending: EarlyRequest[] = [];

@@ -28,20 +28,50 @@ function installationId(): string {
   return id;
 }
 
+/** Where the phone's last told description is kept: the host page's first request describes the phone by it too. */
+const DESCRIPTION_KEY = 'host:device';
+
+interface Description {
+  model?: string;
+  vendor?: string;
+  osVersion?: string;
+}
+
+function keptDescription(): Description {
+  try {
+    const kept = JSON.parse(localStorage.getItem(DESCRIPTION_KEY) ?? 'null') as Record<string, unknown> | null;
+    const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+    return kept && typeof kept === 'object' ? { model: text(kept.model), vendor: text(kept.vendor), osVersion: text(kept.osVersion) } : {};
+  } catch {
+    return {};
+  }
+}
+
 /**
  * The phone's identity. Its id is the installation's, from the first start
  * on (the server knows a phone by it, so it never changes under it); a
  * browser has no IMEI, so the id stands in for that too. The model, maker and
- * system version come from Capacitor's Device plugin, read once at start.
+ * system version are what Capacitor's Device plugin told the last start, and
+ * stay the same for the whole of a start (the host page's first request
+ * describes the phone by them before this runs); what the plugin tells now is
+ * kept for the next start, and used at once only on a first start.
  */
 export function createDeviceInfo(system: SystemName, about: () => Promise<{ model?: string; manufacturer?: string; osVersion?: string }> = () => Device.getInfo()): () => DeviceInfo {
   const id = installationId();
-  const info: DeviceInfo = { uuid: id, imei: id.slice(0, 15), model: system === 'ios' ? 'iPhone' : 'Android', vendor: system === 'ios' ? 'Apple' : '', osVersion: '' };
+  const kept = keptDescription();
+  const first = kept.model === undefined;
+  const info: DeviceInfo = {
+    uuid: id,
+    imei: id.slice(0, 15),
+    model: kept.model ?? (system === 'ios' ? 'iPhone' : 'Android'),
+    vendor: kept.vendor ?? (system === 'ios' ? 'Apple' : ''),
+    osVersion: kept.osVersion ?? '',
+  };
   void about()
     .then((told) => {
-      info.model = told.model || info.model;
-      info.vendor = told.manufacturer || info.vendor;
-      info.osVersion = told.osVersion || '';
+      const now = { model: told.model || info.model, vendor: told.manufacturer || info.vendor, osVersion: told.osVersion || info.osVersion };
+      localStorage.setItem(DESCRIPTION_KEY, JSON.stringify(now));
+      if (first) Object.assign(info, now);
     })
     .catch(() => undefined);
   return () => ({ ...info });

@@ -173,10 +173,12 @@ describe('what the phone tells of itself', () => {
     localStorage.clear();
     const first = createDeviceInfo('android', async () => ({ model: 'Pixel 7', manufacturer: 'Google', osVersion: '14' }));
     await flush();
-    const again = createDeviceInfo('android', async () => Promise.reject(new Error('no plugin')));
+    const again = createDeviceInfo('android', async () => ({ model: 'Pixel 8', manufacturer: 'Google', osVersion: '15' }));
     await flush();
     expect(first()).toMatchObject({ model: 'Pixel 7', vendor: 'Google', osVersion: '14' });
-    expect(again().uuid).toBe(first().uuid);
+    // A later start keeps the description the host page's first request used; the new one is for the start after.
+    expect(again()).toMatchObject({ uuid: first().uuid, model: 'Pixel 7', osVersion: '14' });
+    expect(createDeviceInfo('android', () => new Promise(() => undefined))()).toMatchObject({ model: 'Pixel 8', osVersion: '15' });
     expect(first().uuid).toMatch(/^[0-9a-f]{32}$/);
     expect(first().imei).toBe(first().uuid.slice(0, 15));
   });
