@@ -55,3 +55,30 @@ test('a reading task is read in the simulated WeChat and counted', async ({ phon
   await swipe(page, { x: area.x + area.width / 2, y: area.y + 40 }, 200);
   await expect(hall.locator('.read-mine', { hasText: '已阅读' }).first()).toBeVisible();
 });
+
+// An invitation shared to Moments leaves the phone in WeChat, which offers the
+// shared link as it offers a copied one; the friend's view of it opens in
+// WeChat's browser, and back in Tavelo the share is done.
+test('a link shared to WeChat opens in the simulated WeChat’s browser', async ({ phone, page, request, server }) => {
+  await startLoggedIn(phone, request, server.url, MEMBER);
+  const home = await phone.frame('index/home');
+  await home.locator('.home-entry.apprentice').click();
+  const recruit = await phone.frame('apprentice/apprentice');
+  await recruit.locator('[rel="WXSceneTimeline"]').click();
+  const shared = await phone.waitFor((e) => e.kind === 'share');
+  const link = String((shared.message as { href: string }).href);
+  await page.locator('.sim-sheet-button', { hasText: '发送' }).first().click();
+
+  const weixin = page.getByRole('dialog', { name: '微信 已发送' });
+  await expect(weixin.locator('.sim-app-link-label')).toHaveText('你分享的链接');
+  await expect(weixin.locator('.sim-app-link-url')).toHaveText(link);
+  await weixin.getByRole('button', { name: '打开链接' }).click();
+  const browser = page.locator('.sim-wx-browser');
+  await expect(browser.locator('iframe')).toHaveAttribute('src', link);
+  await expect(page.frameLocator('.sim-wx-browser iframe').locator('h1')).toHaveText('小橙子 邀请你加入 Tavelo');
+  expect((await phone.journal()).some((e) => e.kind === 'share.result')).toBe(false);
+  await browser.getByRole('button', { name: '返回Tavelo' }).click();
+  await expect(browser).toHaveCount(0);
+  await phone.waitFor((e) => e.kind === 'share.result' && e.ok === true);
+  await phone.waitFor((e) => e.kind === 'launch.return' && e.pname === 'com.tencent.mm');
+});

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { DAY_MS, type AppContext, type Clock } from './context.ts';
 import { openDatabase } from './db/open.ts';
 import { storedSecret } from './db/settings.ts';
+import { DEFAULT_APP_SCHEME } from './settings.ts';
 import { registerApi } from './http/api.ts';
 import { registerStatic } from './http/static.ts';
 import { installErrorHandlers } from './http/errors.ts';
@@ -50,6 +51,9 @@ export interface ServerOptions {
   // The stand-in payment and WeChat providers' pages, which phones on the
   // network must reach (not development endpoints); default true.
   standInProviders?: boolean;
+  // The native app's URL scheme the providers' pages may send the phone back
+  // to besides this server's own addresses; default com.tavelo.app.
+  appScheme?: string;
   // Take Web Push subscriptions of a push service on plain http (a mock one
   // in the tests); default false: https only.
   plainHttpPush?: boolean;
@@ -82,6 +86,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     tokenLifetimeMs: opts.tokenLifetimeMs ?? 30 * DAY_MS,
     replyDelayMs: Math.max(0, opts.replyDelayMs ?? 0),
     publicUrl: opts.publicUrl,
+    appScheme: opts.appScheme ?? DEFAULT_APP_SCHEME,
     limits,
     wrongPasswords: new WindowCounter(limits.wrongPasswordsPerPhone),
   };

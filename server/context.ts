@@ -18,6 +18,8 @@ export interface AppContext {
   // server's time to try what depends on the hour, such as withdrawals.
   clockOffsetMs: number;
   readonly publicUrl: string | undefined;
+  // The native app's own URL scheme ("com.tavelo.app"), a return address of the providers' pages.
+  readonly appScheme: string;
   readonly limits: LimitSettings;
   // Wrong passwords per phone number, for the login lockout.
   readonly wrongPasswords: WindowCounter;

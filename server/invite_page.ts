@@ -45,12 +45,14 @@ function page(body: SafeHtml): string {
     `<title>Tavelo 邀请注册</title><style>${STYLE}</style></head><body><main>${body.text}</main></body></html>`;
 }
 
+// Framed only by this server's own pages: the simulator's WeChat shows a
+// shared invitation in its browser; no other site may.
 function send(reply: FastifyReply, status: number, body: SafeHtml): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'")
     .send(page(body));
 }
 

@@ -36,6 +36,12 @@ describe('settings', () => {
     expect(limits.guestsPerAddress.max).toBeGreaterThan(0);
   });
 
+  it('takes the app\'s own reverse-domain URL scheme, never a browser\'s', () => {
+    expect(readSettings({}).appScheme).toBe('com.tavelo.app');
+    expect(readSettings({ TAVELO_APP_SCHEME: 'cn.Example.shell' }).appScheme).toBe('cn.example.shell');
+    for (const value of ['https', 'javascript', 'data', 'com.tavelo.app://', 'com..app']) expect(() => readSettings({ TAVELO_APP_SCHEME: value })).toThrow('TAVELO_APP_SCHEME');
+  });
+
   it.each([['PORT', 'abc'], ['TAVELO_REPLY_DELAY_MS', '-5'], ['TAVELO_DEV', 'yes'], ['TAVELO_LIMIT_SMS_PER_PHONE', '5'], ['TAVELO_REQUEST_TIMEOUT_MS', 'x']])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -25,6 +25,7 @@ const app = await createServer({
   publicUrl: settings.publicUrl,
   devEndpoints: settings.devEndpoints,
   standInProviders: settings.standInProviders,
+  appScheme: settings.appScheme,
   limits: settings.limits,
   requestTimeoutMs: settings.requestTimeoutMs,
   connectionTimeoutMs: settings.connectionTimeoutMs,

@@ -21,6 +21,8 @@ export interface Settings {
   limits: LimitSettings;
   requestTimeoutMs: number | undefined;
   connectionTimeoutMs: number | undefined;
+  /** The native app's own URL scheme, the one return address of the stand-in providers off this server. */
+  appScheme: string;
   /** PEM files of the certificate and its key: with both the server speaks HTTPS. */
   tls: { certFile: string; keyFile: string } | undefined;
 }
@@ -61,6 +63,18 @@ function devEndpoints(text: string | undefined, host: string): boolean {
   return isLoopback(host);
 }
 
+export const DEFAULT_APP_SCHEME = 'com.tavelo.app';
+
+// A reverse-domain scheme of the app's own ("com.tavelo.app"); never a scheme
+// the browser itself runs (http, javascript, data...), which would make the
+// providers' pages an open redirect.
+function appScheme(text: string | undefined): string {
+  if (text === undefined || text.trim() === '') return DEFAULT_APP_SCHEME;
+  const scheme = text.trim().toLowerCase();
+  if (!/^[a-z][a-z0-9-]*(\.[a-z0-9-]+)+$/.test(scheme)) throw new Error(`TAVELO_APP_SCHEME must be the app's reverse-domain scheme (like ${DEFAULT_APP_SCHEME}), not "${text}"`);
+  return scheme;
+}
+
 function whole(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text.trim() === '') return fallback;
   const value = Number(text);
@@ -93,6 +107,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     limits,
     requestTimeoutMs: optionalWhole(env.TAVELO_REQUEST_TIMEOUT_MS, 'TAVELO_REQUEST_TIMEOUT_MS'),
     connectionTimeoutMs: optionalWhole(env.TAVELO_CONNECTION_TIMEOUT_MS, 'TAVELO_CONNECTION_TIMEOUT_MS'),
+    appScheme: appScheme(env.TAVELO_APP_SCHEME),
     tls: tlsFiles(env.TAVELO_TLS_CERT, env.TAVELO_TLS_KEY),
   };
 }

@@ -32,7 +32,7 @@ interface Checkout {
 export function registerCheckout(app: FastifyInstance, ctx: AppContext): void {
   const read = (channel: string, fields: CheckoutForm, baseUrl: string): Checkout | { problem: string } => {
     if (!PAY_CHANNELS.includes(channel)) return { problem: '不支持的支付方式' };
-    const back = returnAddress(fields.return, baseUrl);
+    const back = returnAddress(fields.return, baseUrl, ctx.appScheme);
     if (!back) return { problem: '返回地址无效' };
     const order = typeof fields.order === 'string' && fields.order.length <= 4000 ? fields.order : '';
     const check = readOrder(order, ctx.secrets.pay);
@@ -60,6 +60,7 @@ export function registerCheckout(app: FastifyInstance, ctx: AppContext): void {
       html`<form method="post" action="/provider/checkout/${channel}"><input type="hidden" name="order" value="${order}"><input type="hidden" name="return" value="${back.toString()}">
         <div class="card"><div class="amount">¥${data.amount}</div><div class="subject">${data.subject}</div><p class="note">订单号 ${data.serial}</p></div>
         <div class="buttons"><button class="primary" name="action" value="pay">支付</button><button class="secondary" name="action" value="cancel">取消</button></div></form>`,
+      back,
     );
   });
 

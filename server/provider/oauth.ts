@@ -61,7 +61,7 @@ export function registerOauth(app: FastifyInstance, ctx: AppContext): void {
   };
 
   app.get<{ Querystring: { return?: unknown; state?: unknown } }>('/provider/oauth/weixin', (request, reply) => {
-    const back = returnAddress(request.query.return, baseUrlOf(request, ctx.publicUrl));
+    const back = returnAddress(request.query.return, baseUrlOf(request, ctx.publicUrl), ctx.appScheme);
     const state = typeof request.query.state === 'string' && STATE.test(request.query.state) ? request.query.state : undefined;
     if (!back || !state) return problemPage(reply, 400, 'weixin', '授权请求无效');
     let account = accountOf(request);
@@ -79,12 +79,13 @@ export function registerOauth(app: FastifyInstance, ctx: AppContext): void {
         <div class="card who"><img src="${profile.headimgurl}" alt=""><b>${profile.nickname}</b><span class="note">${profile.province} ${profile.city}</span>
         <p class="note">Tavelo 申请获得以下权限：获得你的公开信息（昵称、头像、地区及性别）</p></div>
         <div class="buttons"><button class="primary" name="action" value="allow">同意</button><button class="secondary" name="action" value="deny">拒绝</button></div></form>`,
+      back,
     );
   });
 
   app.post<{ Body: { return?: unknown; state?: unknown; action?: unknown } }>('/provider/oauth/weixin', (request, reply) => {
     const body = request.body && typeof request.body === 'object' ? request.body : {};
-    const back = returnAddress(body.return, baseUrlOf(request, ctx.publicUrl));
+    const back = returnAddress(body.return, baseUrlOf(request, ctx.publicUrl), ctx.appScheme);
     const state = typeof body.state === 'string' && STATE.test(body.state) ? body.state : undefined;
     const account = accountOf(request);
     if (!back || !state) return problemPage(reply, 400, 'weixin', '授权请求无效');

@@ -19,15 +19,24 @@ const STYLE =
 
 export const STAND_IN_NOTE = '模拟服务商页面：仅供演示与测试，不会发生真实支付或授权';
 
-export function providerPage(reply: FastifyReply, status: number, title: string, theme: string, body: SafeHtml): FastifyReply {
+/**
+ * A provider's page. Its forms post to this server only; the answer may send
+ * the phone on to `back` (the browser holds a redirect after a form to the
+ * same policy), so the app's own scheme is allowed there when that is where it goes.
+ */
+export function providerPage(reply: FastifyReply, status: number, title: string, theme: string, body: SafeHtml, back?: URL): FastifyReply {
   const page = html`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${new SafeHtml(STYLE)}</style></head><body class="${theme}"><p class="standin" role="note">${STAND_IN_NOTE}</p><div class="head">${title}</div>${body}</body></html>`;
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data: 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'")
+    .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; img-src data: 'self'; form-action ${formTargets(back)}; base-uri 'none'; frame-ancestors 'none'`)
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .send(page.text);
+}
+
+function formTargets(back: URL | undefined): string {
+  return back && back.protocol !== 'http:' && back.protocol !== 'https:' ? `'self' ${back.protocol}` : "'self'";
 }
 
 /** A page that only says what went wrong. */
@@ -38,9 +47,11 @@ export function problemPage(reply: FastifyReply, status: number, theme: string, 
 /**
  * The app's return address, when it is one the providers may send the phone
  * back to: an http(s) address on this server's own origin (the phone host is
- * served from here). Anything else would make the provider an open redirect.
+ * served from here), or the native app's own URL scheme (its shell is served
+ * from the phone's own origin, and a browser gives a page back to an app only
+ * by its scheme). Anything else would make the provider an open redirect.
  */
-export function returnAddress(text: unknown, baseUrl: string): URL | undefined {
+export function returnAddress(text: unknown, baseUrl: string, appScheme: string): URL | undefined {
   if (typeof text !== 'string' || text.length > 1000 || baseUrl === '') return undefined;
   let url: URL;
   try {
@@ -48,6 +59,8 @@ export function returnAddress(text: unknown, baseUrl: string): URL | undefined {
   } catch {
     return undefined;
   }
+  if (url.username !== '' || url.password !== '') return undefined;
+  if (appScheme !== '' && url.protocol === `${appScheme}:`) return url;
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
   return url.origin === new URL(baseUrl).origin ? url : undefined;
 }

@@ -93,6 +93,52 @@ describe('stand-in checkout', () => {
   });
 });
 
+describe('the native app\'s return address', () => {
+  const APP = 'com.tavelo.app://return';
+
+  it('sends the phone back to the app\'s own scheme, which the page\'s form may reach', async () => {
+    const { text, serial } = await newOrder('wxpay');
+    const page = await fetch(checkoutUrl('wxpay', text, APP));
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-security-policy')).toContain("form-action 'self' com.tavelo.app:;");
+    const paid = await submit('wxpay', text, 'pay', APP);
+    expect(paid.status).toBe(303);
+    const back = new URL(paid.headers.get('location') ?? '');
+    expect(`${back.protocol}//${back.host}`).toBe(APP);
+    expect(Object.fromEntries(back.searchParams)).toEqual({ tavelo_return: 'pay', serial, outcome: 'paid' });
+    expect(await stateOf(serial)).toMatchObject({ state: 'paid' });
+
+    const oauth = await fetch(`${server.base}/provider/oauth/weixin?${form({ return: APP, state: 's1' }).toString()}`);
+    expect(oauth.status).toBe(200);
+    const denied = await fetch(`${server.base}/provider/oauth/weixin`, { method: 'POST', body: form({ return: APP, state: 's1', action: 'deny' }), ...noFollow });
+    expect(denied.headers.get('location')).toBe(`${APP}?tavelo_return=oauth&state=s1&outcome=denied`);
+  });
+
+  it.each([
+    ['another app\'s scheme', 'com.evil.app://return'],
+    ['a scheme that only starts like the app\'s', 'com.tavelo.app.evil://return'],
+    ['the app\'s scheme with credentials', 'com.tavelo.app://user:pw@return'],
+    ['a browser\'s own scheme', 'data:text/html,hi'],
+    ['a file', 'file:///etc/passwd'],
+  ])('refuses %s', async (_name, back) => {
+    const { text } = await newOrder('alipay');
+    expect((await fetch(checkoutUrl('alipay', text, back))).status).toBe(400);
+    expect((await submit('alipay', text, 'cancel', back)).status).toBe(400);
+    expect((await fetch(`${server.base}/provider/oauth/weixin?${form({ return: back, state: 's' }).toString()}`)).status).toBe(400);
+  });
+
+  it('takes the scheme from its setting: another one replaces the default', async () => {
+    const other = await startServer({ appScheme: 'cn.example.shell' });
+    try {
+      const page = (back: string) => fetch(`${other.base}/provider/oauth/weixin?${form({ return: back, state: 's' }).toString()}`);
+      expect((await page('cn.example.shell://return')).status).toBe(200);
+      expect((await page(APP)).status).toBe(400);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('payment state query', () => {
   it('answers only the member\'s own orders and only with a valid login', async () => {
     const { serial } = await newOrder('alipay');

@@ -7,13 +7,18 @@
 // was; a phone that comes back to a restarted app is taken to the binding
 // page again, which then finds the answer waiting instead of going out again.
 //
+// In the native shell the page opens in the system browser and sends the
+// phone back by the app's own scheme (see `authorizeKind`).
+//
 // Only WeChat is offered: the other login services are not used on the phone.
 
+import { Capacitor } from '@capacitor/core';
 import { OAUTH, type OauthAccount, type OauthError, type OauthProfile, type OauthService } from '../../services/oauth';
 import type { PhoneContext } from '../context';
 import { postForm, randomText, serverUrl } from './parts/server';
 import { noteStart, routeAsTap } from './parts/shell_ready';
-import { goToProvider, handToRunningApp, listenReturns, takeReturn, watchClosed, type ReturnFields } from './parts/returns';
+import { listenAppLinks } from './parts/app_link';
+import { handToRunningApp, leaveForProvider, listenReturns, returnUrlFor, takeReturn, takenHere, type ReturnFields, type RoundTrip } from './parts/returns';
 
 export const OAUTH_CANCELLED = -2;
 export const OAUTH_NOT_AUTHORIZED = -1;
@@ -27,6 +32,11 @@ const KEPT_FOR_MS = 10 * 60_000;
 interface Kept {
   state: string;
   at: number;
+}
+
+/** The provider's page in a new tab of the browser, or the system browser from the native shell (until WeChat's SDK is added). */
+export function authorizeKind(): RoundTrip {
+  return Capacitor.isNativePlatform() ? 'app-link' : 'web';
 }
 
 function readJson<T extends { at: number }>(storage: Storage, key: string): T | undefined {
@@ -100,7 +110,8 @@ export function createPhoneOauth(context: PhoneContext): OauthService {
       const state = randomText(12);
       localStorage.setItem(KEPT, JSON.stringify({ state, at: Date.now() } satisfies Kept));
       const page = new URL(serverUrl(context.runtime, '/provider/oauth/weixin'));
-      page.searchParams.set('return', context.appUrl);
+      const trip = authorizeKind();
+      page.searchParams.set('return', returnUrlFor(trip, context.appUrl));
       page.searchParams.set('state', state);
       let stopWatching = () => undefined as void;
       const entry = {
@@ -114,8 +125,7 @@ export function createPhoneOauth(context: PhoneContext): OauthService {
         },
       };
       waiting = entry;
-      const opened = goToProvider(page.toString());
-      if (opened) stopWatching = watchClosed(opened, () => entry.finish({ outcome: 'closed' }));
+      stopWatching = leaveForProvider(trip, page.toString(), (outcome) => entry.finish({ outcome }));
     },
 
     getUserInfo(onSuccess, onError) {
@@ -169,15 +179,26 @@ export function install(context: PhoneContext): void {
     localStorage.removeItem(KEPT);
     sessionStorage.removeItem(ANSWER);
   });
+  // The shell's app link: the waiting authorisation takes it, or else the binding page is opened again.
+  if (authorizeKind() === 'app-link') {
+    listenAppLinks('oauth', (fields) => {
+      if (!takenHere(fields)) resumeBinding(context, fields);
+    });
+  }
   const back = takeReturn('oauth');
   if (!back) return;
   void handToRunningApp(back).then((taken) => {
-    if (taken) return window.close();
-    const kept = readJson<Kept>(localStorage, KEPT);
-    localStorage.removeItem(KEPT);
-    if (!kept || kept.state !== back.state) return;
-    sessionStorage.setItem(ANSWER, JSON.stringify({ state: kept.state, at: Date.now(), fields: back }));
-    context.journal.record('oauth.resume', { service: 'weixin', outcome: back.outcome ?? '' });
-    reopenBinding(context);
+    if (taken) window.close();
+    else resumeBinding(context, back);
   });
+}
+
+/** An answer no running authorisation took: kept for the binding page, which is opened again. */
+function resumeBinding(context: PhoneContext, back: ReturnFields): void {
+  const kept = readJson<Kept>(localStorage, KEPT);
+  localStorage.removeItem(KEPT);
+  if (!kept || kept.state !== back.state) return;
+  sessionStorage.setItem(ANSWER, JSON.stringify({ state: kept.state, at: Date.now(), fields: back }));
+  context.journal.record('oauth.resume', { service: 'weixin', outcome: back.outcome ?? '' });
+  reopenBinding(context);
 }

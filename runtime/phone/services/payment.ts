@@ -8,8 +8,9 @@
 // so a phone that comes back to a restarted app lands on that page with the
 // outcome. A member who never comes back leaves the order unpaid.
 //
-// In the native shell the providers' SDKs would take over here: this module
-// is where that choice is made (see `checkoutKind`).
+// In the native shell the checkout opens in the system browser and sends the
+// phone back by the app's own scheme; the providers' SDKs would take over
+// here later: this module is where that choice is made (see `checkoutKind`).
 
 import { Capacitor } from '@capacitor/core';
 import type { Runtime } from '../../api';
@@ -17,7 +18,8 @@ import { PAYMENT, type PaymentChannel, type PaymentError, type PaymentResult, ty
 import type { PhoneContext } from '../context';
 import { apiUrl, loginOf, postForm, serverUrl } from './parts/server';
 import { noteStart, routeAsTap, whenShellReady } from './parts/shell_ready';
-import { goToProvider, handToRunningApp, listenReturns, takeReturn, watchClosed, type ReturnFields } from './parts/returns';
+import { listenAppLinks } from './parts/app_link';
+import { handToRunningApp, leaveForProvider, listenReturns, returnUrlFor, takeReturn, takenHere, type ReturnFields, type RoundTrip } from './parts/returns';
 
 /** Error codes, as the providers' SDKs give them. */
 export const PAY_CANCELLED: Record<string, number> = { alipay: 62001, wxpay: -2 };
@@ -73,10 +75,13 @@ function askingWindow(runtime: Runtime): { window: string; path: string } {
   return { window: id, path: runtime.windows.pathOf(id) ?? '' };
 }
 
-/** Web checkout in the browser and, until the providers' SDKs are added, in the native shell too. */
-export function checkoutKind(): 'web' {
-  if (Capacitor.isNativePlatform()) return 'web';
-  return 'web';
+/**
+ * The web checkout: in a browser a new tab that comes back to the app's
+ * address; in the native shell (until the providers' SDKs are added) the
+ * system browser, back by the app's scheme.
+ */
+export function checkoutKind(): RoundTrip {
+  return Capacitor.isNativePlatform() ? 'app-link' : 'web';
 }
 
 type State = 'paid' | 'pending' | 'unknown';
@@ -154,7 +159,8 @@ export function createPhonePayment(context: PhoneContext): PaymentService {
       localStorage.setItem(KEPT, JSON.stringify(kept));
       const checkout = new URL(serverUrl(context.runtime, `/provider/checkout/${id}`));
       checkout.searchParams.set('order', text);
-      checkout.searchParams.set('return', context.appUrl);
+      const trip = checkoutKind();
+      checkout.searchParams.set('return', returnUrlFor(trip, context.appUrl));
 
       let stopWatching = () => undefined as void;
       const entry = {
@@ -175,9 +181,8 @@ export function createPhonePayment(context: PhoneContext): PaymentService {
         },
       };
       waiting = entry;
-      journal.record('payment.checkout', { channel: id, serial: about.serial, kind: checkoutKind() });
-      const opened = goToProvider(checkout.toString());
-      if (opened) stopWatching = watchClosed(opened, () => entry.finish('closed'));
+      journal.record('payment.checkout', { channel: id, serial: about.serial, trip });
+      stopWatching = leaveForProvider(trip, checkout.toString(), (outcome) => entry.finish(outcome));
     },
   };
 }
@@ -213,6 +218,12 @@ function landOn(context: PhoneContext): (kept: KeptPayment) => void {
 export function install(context: PhoneContext): void {
   noteStart(context);
   context.runtime.services[PAYMENT] = createPhonePayment(context);
+  // The shell's app link: the waiting payment takes it, or else the app resumes from what was kept.
+  if (checkoutKind() === 'app-link') {
+    listenAppLinks('pay', (fields) => {
+      if (!takenHere(fields)) void resume(context, fields, landOn(context));
+    });
+  }
   const back = takeReturn('pay');
   if (!back) return;
   void handToRunningApp(back).then((taken) => {

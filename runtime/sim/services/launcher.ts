@@ -3,7 +3,8 @@
 // (closing after 1.5 s or on a tap) and records the launch in the journal.
 // WeChat opened at its main screen with a link (handed in the launch action,
 // or on the clipboard) offers it ("打开链接") and shows it in its browser
-// until the member goes back.
+// until the member goes back. After a share to a chat or Moments, WeChat
+// comes to the front the same way with the shared link.
 
 import { BACK_EVENT } from '../../host/back';
 import { el, safely } from '../../host/dom';
@@ -47,6 +48,8 @@ const SCREENS: Record<string, Record<string, string>> = {
 
 /** How long the other app stays in front before the phone returns to Tavelo. */
 export const FRONT_MS = 1500;
+/** How long WeChat stays after a share with its "打开链接", unless the member taps. */
+export const SHARED_FRONT_MS = 4000;
 
 function readSetting(): Record<string, unknown> {
   try {
@@ -83,9 +86,12 @@ export function screenFor(app: KnownApp, action: string): string {
   return scheme === app.scheme ? (SCREENS[scheme]?.[path] ?? '') : '';
 }
 
-/** A link the other app offers to open (WeChat: the one on the clipboard). */
+/** A link the other app offers to open (WeChat: the one on the clipboard, or the one just shared). */
 interface LinkOffer {
   url: string;
+  label: string;
+  /** Returns to Tavelo by itself after this long; without it the offer stays until the member taps. */
+  staysMs?: number;
   open(): void;
 }
 
@@ -108,7 +114,7 @@ function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string
     const card = el('div', 'sim-app-link');
     const open = el('button', 'sim-app-link-open', '打开链接');
     open.type = 'button';
-    card.append(el('div', 'sim-app-link-label', '你复制的链接'), el('div', 'sim-app-link-url', offer.url), open);
+    card.append(el('div', 'sim-app-link-label', offer.label), el('div', 'sim-app-link-url', offer.url), open);
     // A tap on the card is not a tap "back to Tavelo".
     card.addEventListener('click', (event) => event.stopPropagation());
     open.addEventListener('click', (event) => {
@@ -134,7 +140,8 @@ function bringToFront(screenNode: HTMLElement, app: KnownApp, screenName: string
     setTimeout(() => node.remove(), 200);
     onReturn();
   };
-  const timer = offer ? undefined : setTimeout(close, FRONT_MS);
+  const stays = offer ? offer.staysMs : FRONT_MS;
+  const timer = stays === undefined ? undefined : setTimeout(close, stays);
   node.addEventListener('click', close);
   // The back key, while the other app is in front, returns to the app.
   const onBack = (event: Event) => {
@@ -153,6 +160,23 @@ function browse(context: SimContext, screenNode: HTMLElement, url: string, retur
     context.journal.record('weixin.browse.close', { url, seconds });
     returned();
   });
+}
+
+const WEIXIN = KNOWN_APPS[0]!;
+
+/**
+ * WeChat in front after a share ("已发送"), offering the shared link
+ * ("打开链接") in its browser as it offers a copied one; `returned` hears
+ * when the phone is back in Tavelo (at once when there is no screen).
+ */
+export function showSharedInWeixin(context: SimContext, url: string, returned: () => void): void {
+  const node = document.querySelector<HTMLElement>('.screen');
+  if (!node) return returned();
+  const back = () => {
+    context.journal.record('launch.return', { pname: WEIXIN.pname });
+    returned();
+  };
+  bringToFront(node, WEIXIN, '已发送', back, { url, label: '你分享的链接', staysMs: SHARED_FRONT_MS, open: () => browse(context, node, url, back) });
 }
 
 /** The phone's own apps that open addresses: the app store and the browser. */
@@ -187,7 +211,7 @@ export function createLauncher(context: SimContext, screenNode: () => HTMLElemen
       // launch action) or else the one on the clipboard, as it does on a phone.
       const url =
         app.pname === WEIXIN_PNAME && screenName === '' ? (linkIn(action) ?? linkIn(context.runtime.services[CLIPBOARD]?.text() ?? '')) : undefined;
-      const offer = url === undefined ? undefined : { url, open: () => browse(context, node, url, returned) };
+      const offer = url === undefined ? undefined : { url, label: '你复制的链接', open: () => browse(context, node, url, returned) };
       bringToFront(node, app, screenName, returned, offer);
     },
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeRuntime, type FakeRuntime } from '../../testing/fake';
 import type { ShareService, ShareTarget } from '../../services/share';
-import { setInstalled } from './launcher';
+import { SHARED_FRONT_MS, setInstalled } from './launcher';
 import { install } from './share';
 import { simContext } from './parts/test_context';
 
@@ -70,5 +70,59 @@ describe('the simulated share service', () => {
     await vi.runAllTimersAsync();
     expect(fail).toHaveBeenCalledWith({ code: -8, message: '未安装微信' });
     expect(document.querySelector('.sim-sheet')).toBeNull();
+  });
+});
+
+describe('after a share to WeChat with a link', () => {
+  const INVITE = 'https://tavelo.test/invite/?code=AB12CD34';
+  const weixinApp = () => document.querySelector<HTMLElement>('.sim-app');
+  const sendTo = async (id: string, message: object) => {
+    const ok = vi.fn();
+    const fail = vi.fn();
+    (await target(id)).send(message, ok, fail);
+    button('发送').click();
+    await vi.advanceTimersByTimeAsync(1);
+    return { ok, fail };
+  };
+
+  it.each([
+    ['a chat, the link as the message\'s address', { title: '邀请你加入', content: '快来', href: INVITE, extra: { scene: 'WXSceneSession' } }],
+    ['Moments, the link in the text', { content: `快来赚钱 ${INVITE}`, extra: { scene: 'WXSceneTimeline' } }],
+  ])('%s: WeChat stays in front offering it; 打开链接 shows it in WeChat\'s browser, and the share is done back in Tavelo', async (_name, message) => {
+    const { ok } = await sendTo('weixin', message);
+    expect(weixinApp()?.getAttribute('aria-label')).toBe('微信 已发送');
+    expect(weixinApp()?.querySelector('.sim-app-link-label')?.textContent).toBe('你分享的链接');
+    expect(weixinApp()?.querySelector('.sim-app-link-url')?.textContent).toBe(INVITE);
+    expect(ok).not.toHaveBeenCalled();
+    weixinApp()!.querySelector<HTMLButtonElement>('.sim-app-link-open')!.click();
+    // Reading takes as long as the member likes: WeChat does not go away by itself.
+    await vi.advanceTimersByTimeAsync(SHARED_FRONT_MS + 2_000);
+    const browser = document.querySelector('.sim-wx-browser')!;
+    expect(browser.querySelector('iframe')?.getAttribute('src')).toBe(INVITE);
+    expect(ok).not.toHaveBeenCalled();
+    browser.querySelector<HTMLButtonElement>('.sim-wx-back')!.click();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ok).toHaveBeenCalledTimes(1);
+    expect(fake.kinds('weixin.browse')).toMatchObject([{ url: INVITE }]);
+    expect(fake.kinds('share.result')).toMatchObject([{ service: 'weixin', ok: true }]);
+    expect(fake.kinds('launch.return')).toMatchObject([{ pname: 'com.tencent.mm' }]);
+  });
+
+  it('left alone, WeChat returns to Tavelo by itself and the share is done', async () => {
+    const { ok } = await sendTo('weixin', { content: 'x', href: INVITE, extra: { scene: 'WXSceneSession' } });
+    await vi.advanceTimersByTimeAsync(SHARED_FRONT_MS - 100);
+    expect(ok).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(ok).toHaveBeenCalledTimes(1);
+    expect(fake.kinds('weixin.browse')).toEqual([]);
+  });
+
+  it.each([
+    ['a WeChat message without a link', 'weixin', { content: 'x', pictures: ['https://pictures.test/p.svg'], extra: { scene: 'WXSceneTimeline' } }],
+    ['a link shared to QQ', 'qq', { content: 'x', href: INVITE }],
+  ])('%s: no WeChat screen, the share is done at once', async (_name, id, message) => {
+    const { ok } = await sendTo(id, message);
+    expect(weixinApp()).toBeNull();
+    expect(ok).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,11 +3,14 @@
 // first). Sending records the message as it arrived in the journal ("share",
 // with the service and scene) and shows the provider's send screen with what
 // is being shared; "发送" completes the share, "取消" cancels it. The device
-// panel shows the last message shared.
+// panel shows the last message shared. A message to WeChat with a link
+// leaves the phone in WeChat, which offers the link ("打开链接") in its
+// browser; the share is done when the phone is back in Tavelo.
 
 import { SHARE, SHARE_CANCELLED, type ShareError, type ShareMessage, type ShareService, type ShareTarget } from '../../services/share';
 import type { SimContext } from '../context';
-import { isInstalled } from './launcher';
+import { isInstalled, showSharedInWeixin } from './launcher';
+import { linkIn } from './parts/weixin_browser';
 import { el, safely } from '../../host/dom';
 import { openSheet } from './parts/sheet';
 
@@ -50,6 +53,16 @@ function authorizedSet(): Record<string, boolean> {
   } catch {
     return {};
   }
+}
+
+/** The link WeChat offers after the share: the message's own, else one in its texts. */
+function sharedLink(message: ShareMessage): string | undefined {
+  const texts = [message.href, message.content, message.title].filter((t): t is string => typeof t === 'string');
+  for (const text of texts) {
+    const url = linkIn(text);
+    if (url) return url;
+  }
+  return undefined;
 }
 
 function sceneOf(message: ShareMessage): string {
@@ -135,8 +148,13 @@ export function createShare(context: SimContext, onShared: (entry: { service: st
             label: '发送',
             kind: 'primary',
             onTap: () => {
-              context.journal.record('share.result', { service: provider.id, step: 'send', ok: true });
-              later(onSuccess);
+              const done = () => {
+                context.journal.record('share.result', { service: provider.id, step: 'send', ok: true });
+                later(onSuccess);
+              };
+              const link = provider.id === 'weixin' ? sharedLink(message) : undefined;
+              if (link) showSharedInWeixin(context, link, done);
+              else done();
             },
           },
           { label: '取消', onTap: () => fail({ code: SHARE_CANCELLED, message: '用户取消' }) },

@@ -6,12 +6,18 @@
 // running, over a BroadcastChannel, and closes. When no running app answers
 // (the provider was opened in the app's own tab, or the app was closed
 // meanwhile), the return page is the app: it keeps the outcome and resumes.
+// The native shell goes by the system browser and the app's own scheme
+// instead (./app_link.ts); what comes back is handed to the same listeners.
+
+import { APP_RETURN_URL, openInSystemBrowser, watchBackInApp } from './app_link';
 
 const CHANNEL = 'tavelo-return';
 const ANSWER_MS = 1_500;
 
 export type ReturnKind = 'pay' | 'oauth';
 export type ReturnFields = Record<string, string>;
+/** A browser's round trip (a new tab, back to the app's address) or the native shell's (the system browser, back by the app's scheme). */
+export type RoundTrip = 'web' | 'app-link';
 
 interface Message {
   type: 'return' | 'taken';
@@ -50,10 +56,13 @@ function channel(): BroadcastChannel | undefined {
  * whether the outcome was this app's (the return page then closes).
  */
 const listening = new Set<BroadcastChannel>();
+/** The same listeners, for outcomes that come into this app itself (the native shell's app links). */
+const here = new Map<string, (fields: ReturnFields) => boolean>();
 
 export function listenReturns(kind: ReturnKind, handle: (fields: ReturnFields) => boolean): () => void {
+  here.set(kind, handle);
   const bc = channel();
-  if (!bc) return () => undefined;
+  if (!bc) return () => void here.delete(kind);
   listening.add(bc);
   bc.onmessage = (event: MessageEvent<Message>) => {
     const message = event.data;
@@ -61,15 +70,22 @@ export function listenReturns(kind: ReturnKind, handle: (fields: ReturnFields) =
     if (handle(message.fields)) bc.postMessage({ type: 'taken', id: message.id } satisfies Message);
   };
   return () => {
+    here.delete(kind);
     listening.delete(bc);
     bc.close();
   };
+}
+
+/** Hands an outcome that came into this app to its listener; answers whether it was the one waited for. */
+export function takenHere(fields: ReturnFields): boolean {
+  return here.get(fields.tavelo_return ?? '')?.(fields) ?? false;
 }
 
 /** Stops every listener (a test's end). */
 export function stopListening(): void {
   for (const bc of listening) bc.close();
   listening.clear();
+  here.clear();
 }
 
 /** Hands the outcome to a running app; resolves with whether one took it. */
@@ -117,4 +133,28 @@ export function watchClosed(opened: Window, onClosed: () => void, everyMs = 500)
     }
   }, everyMs);
   return () => clearInterval(timer);
+}
+
+/** The address the provider sends the phone back to. */
+export function returnUrlFor(trip: RoundTrip, appUrl: string): string {
+  return trip === 'app-link' ? APP_RETURN_URL : appUrl;
+}
+
+/**
+ * Leaves for the provider's page; `onAbandoned` hears when the member came
+ * back without an outcome ("closed") or the page could not be opened
+ * ("unopened"). Answers a function that stops watching.
+ */
+export function leaveForProvider(trip: RoundTrip, url: string, onAbandoned: (outcome: 'closed' | 'unopened') => void): () => void {
+  if (trip === 'app-link') {
+    const stop = watchBackInApp(() => onAbandoned('closed'));
+    void openInSystemBrowser(url).then((opened) => {
+      if (opened) return;
+      stop();
+      onAbandoned('unopened');
+    });
+    return stop;
+  }
+  const opened = goToProvider(url);
+  return opened ? watchClosed(opened, () => onAbandoned('closed')) : () => undefined;
 }
