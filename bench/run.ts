@@ -13,7 +13,7 @@ import config from '../playwright.config.ts';
 import { benchHome, median } from './home.ts';
 import { LIST_RUNS, listMedians, seedLongList } from './list.ts';
 import { phoneStartFigures } from './phone.ts';
-import { serverFigures } from './server.ts';
+import { SERVER_TASKS_AT_SCALE, serverFigures } from './server.ts';
 import { FAST_3G, startFigures } from './throttle.ts';
 
 const RUNS = 40;
@@ -218,7 +218,7 @@ try {
   const list = await listMedians(browser, url, LIST_RUNS);
   const home = await benchHome(browser, url);
   const sizes = chunkSizes();
-  const server = await serverFigures();
+  const servers = [await serverFigures(), await serverFigures(SERVER_TASKS_AT_SCALE)];
   const machine = { before: machineBefore, after: machineLoop() };
   const rows: Array<[string, string, string, string, string]> = [
     ['Cold start → home filled, 4× CPU, Fast 3G (median of 5)', `${start.cold} ms`, `${start.coldBlank} ms`, ratio(start.cold, start.coldBlank), '≤ 2400 ms'],
@@ -241,7 +241,7 @@ try {
     ['(d) host start → home sections filled, loopback (median of 5)', `${home.sections} ms`, '', '', ''],
     ['(d) host start → first screen\'s pictures shown', `${home.pictures} ms`, '', '', ''],
     ['(e) picture downloads, first / second start', `${home.firstDownloads} / ${home.secondDownloads}`, '', '', ''],
-    [`Stand-in server: index with ${server.tasks} reading tasks online (${server.connections} connections, ${server.seconds} s, median of ${server.runs})`, `${server.index.reqPerSec} req/s, p50 ${server.index.p50Ms} ms`, `bare fastify ${server.bare.reqPerSec} req/s, p50 ${server.bare.p50Ms} ms`, `1/${(server.bare.reqPerSec / Math.max(1, server.index.reqPerSec)).toFixed(1)} of bare fastify${server.index.errors ? `, ${server.index.errors} errors` : ''}`, '≥ 1/20 of bare fastify'],
+    ...servers.map((server): [string, string, string, string, string] => [`Stand-in server: index with ${server.tasks} reading tasks online (${server.connections} connections, ${server.seconds} s, median of ${server.runs})`, `${server.index.reqPerSec} req/s, p50 ${server.index.p50Ms} ms`, `bare fastify ${server.bare.reqPerSec} req/s, p50 ${server.bare.p50Ms} ms`, `1/${(server.bare.reqPerSec / Math.max(1, server.index.reqPerSec)).toFixed(1)} of bare fastify${server.index.errors ? `, ${server.index.errors} errors` : ''}`, '≥ 1/20 of bare fastify']),
     ['Machine: a fixed arithmetic loop in Node, before / after the run', `${machine.before} / ${machine.after} ms`, '', 'the machine at the time, for comparing runs', ''],
     ...sizes.shared
       .filter((c) => c.gzip >= 4096)
@@ -262,7 +262,7 @@ try {
   console.log(`| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`);
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
   const json = process.env.BENCH_JSON ?? join(DIST, 'bench.json');
-  writeFileSync(json, JSON.stringify({ when: new Date().toISOString(), dist: DIST, load: { before: loadBefore, after: loadAfter }, machine, start, opening, windows: windowsLoaded, list, home, server, sizes, table: [head, ...rows] }, null, 2));
+  writeFileSync(json, JSON.stringify({ when: new Date().toISOString(), dist: DIST, load: { before: loadBefore, after: loadAfter }, machine, start, opening, windows: windowsLoaded, list, home, servers, sizes, table: [head, ...rows] }, null, 2));
   console.log(`\nWritten to ${json}`);
 } finally {
   await browser.close();
