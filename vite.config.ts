@@ -41,7 +41,9 @@ export default defineConfig({
             // The region tables (the country's areas, large) and the task guides'
             // pictures are left to the few pages that show them, which share
             // chunks of their own.
-            { name: 'core', test: /[\\/](app[\\/]core[\\/](?!regions\.ts|ui[\\/]guide)|app[\\/]services[\\/]|contract[\\/])|app[\\/]index[\\/]parts[\\/]auto_login\.ts|node_modules[\\/](lit-html|lit|blueimp-md5)[\\/]/, priority: 1 },
+            // The bundler's helper for a page's dynamic imports (a tap that loads a
+            // large part) is small: with the core it is no file of its own.
+            { name: 'core', test: /[\\/](app[\\/]core[\\/](?!regions\.ts|ui[\\/]guide)|app[\\/]services[\\/]|contract[\\/])|app[\\/]index[\\/]parts[\\/]auto_login\.ts|node_modules[\\/](lit-html|lit|blueimp-md5)[\\/]|vite[\\/]preload-helper/, priority: 1 },
           ],
         },
       },
