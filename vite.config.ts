@@ -47,8 +47,12 @@ export default defineConfig({
             // host runs (in the phone host's own script, which its page carries,
             // that import would run the phone host a second time); in a chunk of
             // their own they would be one file more on the way to the home screen.
-            { name: 'host', test: /[\\/]runtime[\\/](host[\\/](?!main\.ts|sw)|files[\\/])|[\\/]node_modules[\\/]@capacitor[\\/](core[\\/]dist[\\/]index|[a-z-]+[\\/]dist[\\/]esm[\\/](index|definitions))\.js$/, priority: 1 },
-            { name: 'core', test: /[\\/](app[\\/]core[\\/](?!regions\.ts|ui[\\/]guide)|app[\\/]services[\\/]|contract[\\/])|app[\\/]index[\\/]parts[\\/]auto_login\.ts|node_modules[\\/](lit-html|lit|blueimp-md5)[\\/]/, priority: 1 },
+            // Below the core: what both use (the bundler's helper for imports at
+            // run time) goes to the core, which pages load, not to the host's chunk.
+            { name: 'host', test: /[\\/]runtime[\\/](host[\\/](?!main\.ts|sw)|files[\\/])|[\\/]node_modules[\\/]@capacitor[\\/](core[\\/]dist[\\/]index|[a-z-]+[\\/]dist[\\/]esm[\\/](index|definitions))\.js$/, priority: 0 },
+            // The bundler's helper for a page's dynamic imports (a tap that loads a
+            // large part) is small: with the core it is no file of its own.
+            { name: 'core', test: /[\\/](app[\\/]core[\\/](?!regions\.ts|ui[\\/]guide)|app[\\/]services[\\/]|contract[\\/])|app[\\/]index[\\/]parts[\\/]auto_login\.ts|node_modules[\\/](lit-html|lit|blueimp-md5)[\\/]|vite[\\/]preload-helper/, priority: 1 },
           ],
         },
       },

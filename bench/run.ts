@@ -13,8 +13,9 @@ import config from '../playwright.config.ts';
 import { benchHome, median } from './home.ts';
 import { LIST_RUNS, listMedians, seedLongList } from './list.ts';
 import { phoneStartFigures } from './phone.ts';
-import { serverFigures } from './server.ts';
+import { SERVER_TASKS_AT_SCALE, serverFigures } from './server.ts';
 import { FAST_3G, startFigures } from './throttle.ts';
+import { BURST, NO_SPARE_RUNS, windowLoads } from './windows.ts';
 
 const RUNS = 40;
 // The bench builds into a folder of its own (`npm run bench`), so that it
@@ -68,95 +69,6 @@ async function openingRatio(browser: Browser, url: string) {
   }, RUNS);
   await page.close();
   return { window: median(result.windowTimes), blank: median(result.blankTimes) };
-}
-
-/** The window options the bench opens its windows with. */
-const BENCH_WINDOW = {
-  show: { autoShow: true, aniShow: 'none' as const, duration: 0, event: 'titleUpdate' as const },
-  top: 0,
-  bottom: 0,
-  scrollIndicator: 'none',
-  render: 'always',
-  popGesture: 'none' as const,
-  waiting: { autoShow: false },
-};
-/** The pages heaviest to load from nothing. */
-const HEAVY_PAGES = ['user/user', 'task_read/publish_task', 'user/profile', 'task/publish'];
-const NO_SPARE_RUNS = 7;
-const BURST = 20;
-
-/**
- * Windows that find no spare ready (the window before took it), each page
- * beside a blank iframe opened the same way; and 20 windows opened 30 ms
- * apart, each timed from its own opening, beside the same 20 one at a time.
- */
-async function windowLoads(browser: Browser, url: string) {
-  const page = await browser.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { simulator?: unknown }).simulator !== undefined);
-  await page.waitForFunction(() => document.querySelector('.panel-sms') !== null, undefined, { timeout: 30_000 });
-  await page.waitForTimeout(1500);
-  // The script runner names the functions below with a helper of its own (keepNames); the page has none.
-  await page.evaluate('window.__name = (fn) => fn');
-  const result = await page.evaluate(
-    async ({ pages, runs, burst, options }) => {
-      const rt = window.tavelo!;
-      const screen = document.querySelector('.screen')!;
-      const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => setTimeout(resolve, 300), { timeout: 2000 }));
-      const open = (path: string, id: string) =>
-        new Promise<number>((resolve) => {
-          const t0 = performance.now();
-          rt.windows.create(path, id, options, null);
-          rt.windows.on(id, 'loaded', () => resolve(performance.now() - t0));
-        });
-      const blank = (i: number) =>
-        new Promise<number>((resolve) => {
-          const t0 = performance.now();
-          const frame = document.createElement('iframe');
-          frame.src = `/blank?nospare${i}`;
-          frame.addEventListener('load', () => {
-            resolve(performance.now() - t0);
-            frame.remove();
-          });
-          screen.append(frame);
-        });
-      const noSpare: Record<string, number[]> = {};
-      const blanks: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        for (const path of pages) {
-          await idle();
-          // This one takes the spare; the next finds none.
-          await open('task/publish', `bench/taker${i}`);
-          const ms = await open(path, `bench/nospare${i}`);
-          (noSpare[path] ??= []).push(ms);
-          rt.windows.close(`bench/taker${i}`, 'none');
-          rt.windows.close(`bench/nospare${i}`, 'none');
-        }
-        await idle();
-        blanks.push(await blank(i));
-      }
-      const burstOf = async (gap: number, round: string) => {
-        await idle();
-        const times: Promise<number>[] = [];
-        for (let i = 0; i < burst; i++) {
-          if (gap > 0) times.push(open('task/publish', `bench/${round}${i}`));
-          else times.push(Promise.resolve(await open('task/publish', `bench/${round}${i}`)));
-          if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
-        }
-        const all = await Promise.all(times);
-        for (let i = 0; i < burst; i++) rt.windows.close(`bench/${round}${i}`, 'none');
-        return all;
-      };
-      const apart = await burstOf(30, 'apart');
-      const single = await burstOf(0, 'single');
-      return { noSpare, blanks, apart, single };
-    },
-    { pages: HEAVY_PAGES, runs: NO_SPARE_RUNS, burst: BURST, options: BENCH_WINDOW },
-  );
-  await page.close();
-  const blank = median(result.blanks);
-  const pages = HEAVY_PAGES.map((path) => ({ path, ms: median(result.noSpare[path] ?? []), ratio: median(result.noSpare[path] ?? []) / blank }));
-  return { blank, pages, apart: median(result.apart), single: median(result.single) };
 }
 
 function chunkSizes() {
@@ -218,7 +130,7 @@ try {
   const list = await listMedians(browser, url, LIST_RUNS);
   const home = await benchHome(browser, url);
   const sizes = chunkSizes();
-  const server = await serverFigures();
+  const servers = [await serverFigures(), await serverFigures(SERVER_TASKS_AT_SCALE)];
   const machine = { before: machineBefore, after: machineLoop() };
   const rows: Array<[string, string, string, string, string]> = [
     ['Cold start → home filled, 4× CPU, Fast 3G (median of 5)', `${start.cold} ms`, `${start.coldBlank} ms`, ratio(start.cold, start.coldBlank), '≤ 2400 ms'],
@@ -241,7 +153,7 @@ try {
     ['(d) host start → home sections filled, loopback (median of 5)', `${home.sections} ms`, '', '', ''],
     ['(d) host start → first screen\'s pictures shown', `${home.pictures} ms`, '', '', ''],
     ['(e) picture downloads, first / second start', `${home.firstDownloads} / ${home.secondDownloads}`, '', '', ''],
-    [`Stand-in server: index with ${server.tasks} reading tasks online (${server.connections} connections, ${server.seconds} s, median of ${server.runs})`, `${server.index.reqPerSec} req/s, p50 ${server.index.p50Ms} ms`, `bare fastify ${server.bare.reqPerSec} req/s, p50 ${server.bare.p50Ms} ms`, `1/${(server.bare.reqPerSec / Math.max(1, server.index.reqPerSec)).toFixed(1)} of bare fastify${server.index.errors ? `, ${server.index.errors} errors` : ''}`, '≥ 1/20 of bare fastify'],
+    ...servers.map((server): [string, string, string, string, string] => [`Stand-in server: index with ${server.tasks} reading tasks online (${server.connections} connections, ${server.seconds} s, median of ${server.runs})`, `${server.index.reqPerSec} req/s, p50 ${server.index.p50Ms} ms`, `bare fastify ${server.bare.reqPerSec} req/s, p50 ${server.bare.p50Ms} ms`, `1/${(server.bare.reqPerSec / Math.max(1, server.index.reqPerSec)).toFixed(1)} of bare fastify${server.index.errors ? `, ${server.index.errors} errors` : ''}`, '≥ 1/20 of bare fastify']),
     ['Machine: a fixed arithmetic loop in Node, before / after the run', `${machine.before} / ${machine.after} ms`, '', 'the machine at the time, for comparing runs', ''],
     ...sizes.shared
       .filter((c) => c.gzip >= 4096)
@@ -262,7 +174,7 @@ try {
   console.log(`| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`);
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
   const json = process.env.BENCH_JSON ?? join(DIST, 'bench.json');
-  writeFileSync(json, JSON.stringify({ when: new Date().toISOString(), dist: DIST, load: { before: loadBefore, after: loadAfter }, machine, start, opening, windows: windowsLoaded, list, home, server, sizes, table: [head, ...rows] }, null, 2));
+  writeFileSync(json, JSON.stringify({ when: new Date().toISOString(), dist: DIST, load: { before: loadBefore, after: loadAfter }, machine, start, opening, windows: windowsLoaded, list, home, servers, sizes, table: [head, ...rows] }, null, 2));
   console.log(`\nWritten to ${json}`);
 } finally {
   await browser.close();

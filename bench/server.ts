@@ -13,6 +13,8 @@ import { createServer } from '../server/app.ts';
 import { dayStart } from '../server/markup/format.ts';
 
 export const SERVER_TASKS = 2000;
+/** The same day ten times as busy: the draw must not grow with it. */
+export const SERVER_TASKS_AT_SCALE = 20_000;
 const CONNECTIONS = 32;
 const SECONDS = 3;
 const MAX_REQUESTS = 300_000;
@@ -162,7 +164,7 @@ export async function serverFigures(tasks = SERVER_TASKS): Promise<ServerFigures
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(`load ${loadavg().map((l) => l.toFixed(2)).join(' ')}, ${cpus().length} cores`);
-  for (const tasks of process.argv.slice(2).length ? process.argv.slice(2).map(Number) : [0, SERVER_TASKS]) {
+  for (const tasks of process.argv.slice(2).length ? process.argv.slice(2).map(Number) : [0, SERVER_TASKS, SERVER_TASKS_AT_SCALE]) {
     const f = await serverFigures(tasks);
     console.log(
       `${tasks} extra reading tasks: index ${f.index.reqPerSec} req/s p50 ${f.index.p50Ms} ms (errors ${f.index.errors}); bare ${f.bare.reqPerSec} req/s p50 ${f.bare.p50Ms} ms; 1/${(f.bare.reqPerSec / Math.max(1, f.index.reqPerSec)).toFixed(1)}`,

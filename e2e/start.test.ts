@@ -75,6 +75,8 @@ test.describe('starting again', () => {
   test("a first start's files, after the host page, fit the browser's six connections to the server: one round trip for all", async ({ phone, page, server }) => {
     const files = new Set<string>();
     page.on('request', (request) => {
+      // A blob: address is the page's own memory and takes no connection (the file service's downloaded pictures).
+      if (request.url().startsWith('blob:')) return;
       const url = new URL(request.url());
       // Not the host page, nor the page the fixture prepares the phone's storage on, nor the server's operations,
       // nor the pictures their replies name: those come after a reply, never in the first round trip.

@@ -162,9 +162,16 @@ export function startupPlugin(): Plugin {
     configResolved(config) {
       ownServer = !config.env.VITE_TAVELO_APIURL;
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
       if (this.meta.watchMode) return;
       this.emitFile({ type: 'asset', fileName: BUILD_ID_FILE, source: build });
+      // The hosts' shared chunk holds the phone's screen and its style sheet: a
+      // page that loaded it would draw the host's desk behind its own screen.
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !chunk.name.startsWith('app/')) continue;
+        const host = chunksOf(bundle, chunk.name).find((file) => (bundle[file] as OutputChunk | undefined)?.name === 'host');
+        if (host) this.error(`the page ${chunk.name} loads the hosts' chunk ${host}`);
+      }
     },
     transformIndexHtml: {
       order: 'post',

@@ -68,6 +68,8 @@ describe('the profile pickers', () => {
     expect(dates).toMatchObject({ min: '1950-01-01', max: '2022-12-31' });
     fake.pick(['1998-06-01']);
     await tap(row('所在地址'));
+    // The region tables load on the first tap.
+    await vi.waitFor(() => expect(fake.pickersOpen).toHaveLength(1));
     const cities = fake.pickersOpen[0]!;
     expect(cities.levels).toBe(2);
     // A municipality is one city, of its own name.
@@ -118,5 +120,23 @@ describe('saving the profile', () => {
     await save();
     expect(fake.toasts()).toContain(message);
     expect(fake.kinds('window.back')).toEqual([]);
+  });
+});
+
+describe('the city picker without its region tables', () => {
+  afterEach(() => vi.doUnmock('./parts/cities'));
+
+  it('toasts a failed load and opens on the next tap once they load', async () => {
+    vi.resetModules();
+    vi.doMock('./parts/cities', () => {
+      throw new Error('offline');
+    });
+    await open();
+    await tap(row('所在地址'));
+    await vi.waitFor(() => expect(fake.toasts()).toEqual(['加载失败，请重试']));
+    expect(fake.pickersOpen).toEqual([]);
+    vi.doUnmock('./parts/cities');
+    await tap(row('所在地址'));
+    await vi.waitFor(() => expect(fake.pickersOpen).toHaveLength(1));
   });
 });

@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { REFUSED } from '../../contract/operation';
 import { SEX } from '../../contract/user';
 import { checkDate } from '../core/check';
+import { LOAD_FAILED } from '../core/texts';
 import { datePicker, loading, picker, toast, type PickerItem } from '../core/dialogs';
 import { startPage } from '../core/page';
 import { jsonList, num, text, yes } from '../core/reply';
@@ -9,7 +10,6 @@ import { tokenpost } from '../core/request';
 import { pageHeader } from '../core/ui/header';
 import { back, callPage, getviewid } from '../core/window';
 import { dismissKeyboard } from './parts/account';
-import { cityItems } from './parts/cities';
 import './centre.css';
 
 // The profile form. Sex and city are set once: their pickers open only while
@@ -122,15 +122,28 @@ function pickBirthday(): void {
   );
 }
 
+// The region tables are the larger part of the page's scripts and only the
+// city picker needs them: they load on its first tap.
+let citiesLoading = false;
 function pickCity(): void {
   dismissKeyboard();
-  if (address !== '') return;
-  picker(cityItems(), 2, [], (chosen) => {
-    const city = chosen[1];
-    if (!city) return;
-    address = city.text;
-    draw();
-  });
+  if (address !== '' || citiesLoading) return;
+  citiesLoading = true;
+  import('./parts/cities').then(
+    ({ cityItems }) => {
+      citiesLoading = false;
+      picker(cityItems(), 2, [], (chosen) => {
+        const city = chosen[1];
+        if (!city) return;
+        address = city.text;
+        draw();
+      });
+    },
+    () => {
+      citiesLoading = false;
+      toast(LOAD_FAILED);
+    },
+  );
 }
 
 function save(): void {

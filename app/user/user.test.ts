@@ -96,7 +96,24 @@ describe('the user centre', () => {
     fake.fire('user/profit_log', 'loaded');
     expect(fake.wins.get('user/profit_log')?.calls).toEqual([{ name: 'pageinit', args: ['1', '5'] }]);
     [...document.querySelectorAll<HTMLButtonElement>('.cell')].find((b) => b.textContent?.includes('联系客服'))!.click();
+    // The QR code's library loads on the first tap.
+    await vi.waitFor(() => expect(document.querySelector('.wx-text')).not.toBeNull());
     expect(shown('.wx-text')).toBe('如有疑问，请扫码添加微信客服，咨询沟通。如有疑问，请长按保存下面二维码，扫码添加微信客服，咨询沟通。');
     expect(document.querySelector<HTMLImageElement>('.wx-qr')?.src).toMatch(/^data:image\/svg\+xml/);
+  });
+  it('toasts a failed load of the QR picture, and shows the pop-up on the next tap once it loads', async () => {
+    vi.resetModules();
+    vi.doMock('./parts/service_qr', () => {
+      throw new Error('offline');
+    });
+    await centre();
+    await load();
+    const service = () => [...document.querySelectorAll<HTMLButtonElement>('.cell')].find((b) => b.textContent?.includes('联系客服'))!;
+    service().click();
+    await vi.waitFor(() => expect(fake.toasts()).toEqual(['加载失败，请重试']));
+    expect(document.querySelector('.wx-text')).toBeNull();
+    vi.doUnmock('./parts/service_qr');
+    service().click();
+    await vi.waitFor(() => expect(document.querySelector('.wx-qr')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml/));
   });
 });

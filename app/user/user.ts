@@ -1,16 +1,15 @@
 import { html, render } from 'lit-html';
 import type { AuthReplyOf } from '../../contract/endpoints';
-import { confirm } from '../core/dialogs';
+import { confirm, toast } from '../core/dialogs';
 import { setPulldownRefresh } from '../core/list';
 import { startPage } from '../core/page';
 import { figure, num, text, yes, yuan } from '../core/reply';
 import { tokenpost } from '../core/request';
-import { TIP } from '../core/texts';
+import { LOAD_FAILED, TIP } from '../core/texts';
 import { user } from '../core/user';
 import { immersed, openPage, openWindow } from '../core/window';
 import { DEFAULT_AVATAR } from './parts/avatar';
 import { centreIcons } from './parts/centre_icons';
-import { serviceQrPicture } from './parts/service_qr';
 import { createWeixinPopup } from './parts/weixin_popup';
 import './centre.css';
 
@@ -44,7 +43,7 @@ const ENTRIES = [
 ];
 
 const ROWS = [
-  { label: '联系客服', icon: centreIcons.service, tap: () => servicePopup.open(SERVICE_TEXT) },
+  { label: '联系客服', icon: centreIcons.service, tap: openService },
   { label: '帮助中心', icon: centreIcons.help, tap: () => openPage('article/article_cat', { args: ['3'] }) },
   { label: '我的兑换', icon: centreIcons.gift, tap: () => openWindow('shop/order_list') },
   { label: '设置', icon: centreIcons.gear, tap: () => openWindow('user/set') },
@@ -89,6 +88,19 @@ function draw(): void {
   );
 }
 
+// The QR code's library is most of the tab's script, and the picture is only
+// in the service pop-up: it loads on the first tap, not with the tab.
+let qrPicture: (() => string) | undefined;
+function openService(): void {
+  import('./parts/service_qr').then(
+    (qr) => {
+      qrPicture = qr.serviceQrPicture;
+      servicePopup.open(SERVICE_TEXT);
+    },
+    () => toast(LOAD_FAILED),
+  );
+}
+
 // ---- start
 function pageinit(): void {
   if (!user.uid()) {
@@ -111,7 +123,6 @@ function pageinit(): void {
 }
 
 draw();
-// The QR picture is drawn when first asked for: making it was most of the tab's start.
-const servicePopup = createWeixinPopup(document.getElementById('service-popup')!, { src: serviceQrPicture, alt: '微信客服二维码' });
+const servicePopup = createWeixinPopup(document.getElementById('service-popup')!, { src: () => qrPicture?.() ?? '', alt: '微信客服二维码' });
 const pulldown = setPulldownRefresh(pageinit);
 startPage({ title: '我的', functions: { pageinit, loginEvent: pageinit } });

@@ -810,4 +810,57 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX share_tasks_by_start ON share_tasks(starts_at);
     `,
   },
+  {
+    version: 20,
+    name: 'tasks numbered per start day',
+    sql: startSlotsSql(),
+  },
 ];
+
+// Each task's place among the tasks of its area that go online on the same
+// China day, kept dense (0..n-1) by triggers: the home screen then counts a
+// day's tasks and finds the k-th of them on an index, at any task count. A
+// task leaving its day hands its place to that day's last task.
+function startSlotsSql(): string {
+  const day = (row: string) => `((${row}.starts_at + 28800000) / 86400000)`;
+  const areas = [
+    ['sub', 'sub_tasks'],
+    ['read', 'read_tasks'],
+    ['share', 'share_tasks'],
+  ] as const;
+  const parts = [
+    `CREATE TABLE task_start_slots (
+        kind TEXT NOT NULL,
+        day INTEGER NOT NULL,
+        slot INTEGER NOT NULL,
+        task_id INTEGER NOT NULL,
+        PRIMARY KEY (kind, task_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX task_start_slots_by_day ON task_start_slots(kind, day, slot);`,
+  ];
+  for (const [kind, table] of areas) {
+    const add = `INSERT INTO task_start_slots (kind, day, slot, task_id) VALUES ('${kind}', ${day('NEW')},
+          COALESCE((SELECT MAX(slot) + 1 FROM task_start_slots WHERE kind = '${kind}' AND day = ${day('NEW')}), 0), NEW.id);`;
+    const mine = `(SELECT day FROM task_start_slots WHERE kind = '${kind}' AND task_id = OLD.id)`;
+    const remove = `UPDATE task_start_slots SET slot = (SELECT slot FROM task_start_slots WHERE kind = '${kind}' AND task_id = OLD.id)
+          WHERE kind = '${kind}' AND day = ${mine} AND task_id <> OLD.id
+            AND slot = (SELECT MAX(slot) FROM task_start_slots WHERE kind = '${kind}' AND day = ${mine});
+        DELETE FROM task_start_slots WHERE kind = '${kind}' AND task_id = OLD.id;`;
+    parts.push(`
+      INSERT INTO task_start_slots (kind, day, slot, task_id)
+        SELECT '${kind}', d, ROW_NUMBER() OVER (PARTITION BY d ORDER BY id) - 1, id
+        FROM (SELECT id, ${day(table)} AS d FROM ${table});
+      CREATE TRIGGER ${table}_slot_added AFTER INSERT ON ${table} BEGIN
+        ${add}
+      END;
+      CREATE TRIGGER ${table}_slot_removed AFTER DELETE ON ${table} BEGIN
+        ${remove}
+      END;
+      CREATE TRIGGER ${table}_slot_moved AFTER UPDATE OF id, starts_at ON ${table}
+        WHEN OLD.id <> NEW.id OR ${day('OLD')} <> ${day('NEW')} BEGIN
+        ${remove}
+        ${add}
+      END;`);
+  }
+  return parts.join('\n');
+}

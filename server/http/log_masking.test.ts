@@ -60,7 +60,9 @@ describe('the request log', () => {
     await fetch(`${server.base}/app/AppController/task_read.php?act=act_publish`, { method: 'POST', body: form });
     sent += 2;
 
-    const log = lines.join('');
+    // The log's own numbers (the clock, the process id, the time taken) are
+    // not the member's: a province code may well be part of one.
+    const log = lines.join('').replace(/"(time|pid|responseTime)":[\d.]+/g, '');
     expect(log.split('"api request"').length - 1).toBeGreaterThanOrEqual(sent);
     for (const value of [...Object.values(PERSONAL), DEMO.mobile, DEMO.password, who.token]) expect(log).not.toContain(value);
   });

@@ -1,15 +1,14 @@
 // index.php: the home screen ("index") and its "换一批" batch ("rand_task").
 
 import type { IndexOperations } from '../../contract/index.ts';
-import { DAY_MS } from '../context.ts';
 import { sql } from '../db/statements.ts';
 import { member, type MemberContext, type Reply, operations } from '../http/reply.ts';
 import { promoteList, randTasks, type RandItem } from '../markup/home.ts';
-import { dayStart, rewardText, shortDate } from '../markup/format.ts';
+import { rewardText, shortDate } from '../markup/format.ts';
 import { isVip, setPushIds, unreadMessageCount } from '../members.ts';
 import { listPictureUrl } from '../pictures/addresses.ts';
 import { promotedShareTasks } from '../tasks/sharing.ts';
-import { drawTasksStartingBetween, type StartingKind } from '../tasks/starting_between.ts';
+import { drawTasksStartingOn, type StartingKind } from '../tasks/starting_on.ts';
 import { promotedTasks } from '../tasks/subscription.ts';
 
 const RAND_SIZE = 3;
@@ -19,8 +18,7 @@ const PICTURE_FOLDER: Record<StartingKind, string> = { task_concern: 'sub', task
 // Three of the tasks of all three areas that go online during today (China
 // time), drawn at random; "换一批" draws again.
 function randTaskMarkup(ctx: MemberContext): string {
-  const from = dayStart(ctx.now);
-  const drawn = drawTasksStartingBetween(ctx.app.db, from, from + DAY_MS, RAND_SIZE).map(
+  const drawn = drawTasksStartingOn(ctx.app.db, ctx.now, RAND_SIZE).map(
     (t): RandItem => ({
       kind: t.kind,
       id: t.id,
