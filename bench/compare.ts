@@ -1,26 +1,17 @@
 // Two (or more) builds side by side, started in turns on one machine: what a
 // change gained, without the minute-to-minute drift of a shared machine
 // between two separate runs. `tsx bench/compare.ts dist-a dist-b [rounds]`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { cpus, loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
-import { createServer } from '../server/app.ts';
 import config from '../playwright.config.ts';
+import { serveBuilds, stopBuilds } from './builds.ts';
 import { median } from './home.ts';
 import { startFigures } from './throttle.ts';
 
 const args = process.argv.slice(2);
 const rounds = Number(args.at(-1)) > 0 ? Number(args.pop()) : 3;
 const builds = args;
-const servers = await Promise.all(
-  builds.map(async (dist) => {
-    const dir = mkdtempSync(join(tmpdir(), 'tavelo-compare-'));
-    const app = await createServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, staticDir: dist, logger: false });
-    app.get('/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><title>blank</title>'));
-    return { dist, dir, app, url: `${await app.listen({ port: 0, host: '127.0.0.1' })}/` };
-  }),
-);
+const servers = await serveBuilds(builds);
 const browser = await chromium.launch(config.use?.launchOptions);
 const figures = new Map<string, Array<Awaited<ReturnType<typeof startFigures>>>>();
 try {
@@ -38,9 +29,5 @@ try {
   }
 } finally {
   await browser.close();
-  for (const server of servers) {
-    server.app.server.closeAllConnections();
-    await server.app.close();
-    rmSync(server.dir, { recursive: true, force: true });
-  }
+  await stopBuilds(servers);
 }

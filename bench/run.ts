@@ -15,7 +15,7 @@ import { LIST_RUNS, listMedians, seedLongList } from './list.ts';
 import { phoneStartFigures } from './phone.ts';
 import { SERVER_TASKS_AT_SCALE, serverFigures } from './server.ts';
 import { FAST_3G, startFigures } from './throttle.ts';
-import { BURST, NO_SPARE_RUNS, windowLoads } from './windows.ts';
+import { BENCH_WINDOW, BURST, NO_SPARE_RUNS, windowLoads } from './windows.ts';
 
 const RUNS = 40;
 // The bench builds into a folder of its own (`npm run bench`), so that it
@@ -30,20 +30,11 @@ async function openingRatio(browser: Browser, url: string) {
   // Once the phone has settled: the device panel's development tools join a while after the start.
   await page.waitForFunction(() => document.querySelector('.panel-sms') !== null, undefined, { timeout: 30_000 });
   await page.waitForTimeout(1500);
-  const result = await page.evaluate(async (runs) => {
+  const result = await page.evaluate(async ({ runs, options }) => {
     const rt = window.tavelo!;
     const screen = document.querySelector('.screen')!;
     const windowTimes: number[] = [];
     const blankTimes: number[] = [];
-    const options = {
-      show: { autoShow: true, aniShow: 'none' as const, duration: 0, event: 'titleUpdate' as const },
-      top: 0,
-      bottom: 0,
-      scrollIndicator: 'none',
-      render: 'always',
-      popGesture: 'none' as const,
-      waiting: { autoShow: false },
-    };
     for (let i = 0; i < runs; i++) {
       const id = `bench/${i}`;
       let t0 = performance.now();
@@ -66,7 +57,7 @@ async function openingRatio(browser: Browser, url: string) {
       });
     }
     return { windowTimes, blankTimes };
-  }, RUNS);
+  }, { runs: RUNS, options: BENCH_WINDOW });
   await page.close();
   return { window: median(result.windowTimes), blank: median(result.blankTimes) };
 }

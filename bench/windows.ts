@@ -1,16 +1,14 @@
 // Windows opened in the simulator with no spare ready (the page's own load),
 // beside a blank iframe, and in a burst. Alone, builds in turns:
 // `tsx bench/windows.ts dist-a dist-b [rounds]`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { cpus, loadavg } from 'node:os';
 import { chromium, type Browser } from '@playwright/test';
-import { createServer } from '../server/app.ts';
 import config from '../playwright.config.ts';
+import { serveBuilds, stopBuilds } from './builds.ts';
 import { median } from './home.ts';
 
 /** The window options the bench opens its windows with. */
-const BENCH_WINDOW = {
+export const BENCH_WINDOW = {
   show: { autoShow: true, aniShow: 'none' as const, duration: 0, event: 'titleUpdate' as const },
   top: 0,
   bottom: 0,
@@ -102,14 +100,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const args = process.argv.slice(2);
   const rounds = Number(args.at(-1)) > 0 ? Number(args.pop()) : 3;
   const load = () => loadavg().map((l) => l.toFixed(2)).join(' ');
-  const servers = await Promise.all(
-    args.map(async (dist) => {
-      const dir = mkdtempSync(join(tmpdir(), 'tavelo-windows-'));
-      const app = await createServer({ dbFile: join(dir, 'db.sqlite'), dataDir: dir, staticDir: dist, logger: false });
-      app.get('/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><title>blank</title>'));
-      return { dist, dir, app, url: `${await app.listen({ port: 0, host: '127.0.0.1' })}/` };
-    }),
-  );
+  const servers = await serveBuilds(args);
   const browser = await chromium.launch(config.use?.launchOptions);
   const ratios = new Map<string, Map<string, number[]>>();
   try {
@@ -126,10 +117,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       console.log(`${dist} medians of ${rounds}: ${[...pages].map(([path, r]) => `${path} ${median(r).toFixed(2)}×`).join(', ')}`);
   } finally {
     await browser.close();
-    for (const server of servers) {
-      server.app.server.closeAllConnections();
-      await server.app.close();
-      rmSync(server.dir, { recursive: true, force: true });
-    }
+    await stopBuilds(servers);
   }
 }

@@ -2,7 +2,8 @@
 // through while the member's tap is fresh (every copy of the app follows a
 // tap). Where the API is missing or refuses, the older copy command does it.
 
-import { CLIPBOARD, PLAIN_TEXT_TYPE, type ClipboardService } from '../../services/clipboard';
+import { textClipboard } from '../../host/clipboard';
+import { CLIPBOARD, type ClipboardService } from '../../services/clipboard';
 import type { PhoneContext } from '../context';
 
 /** The copy command on a selected text area: for browsers without the Clipboard API. */
@@ -23,27 +24,12 @@ function copyByCommand(text: string, doc: Document): boolean {
 }
 
 export function createPhoneClipboard(context: PhoneContext, nav: Navigator = navigator, doc: Document = document): ClipboardService {
-  let current = '';
-  const copy = (text: string, via: string) => {
-    current = text;
-    context.journal.record('clipboard', { text, via });
+  return textClipboard(context.journal, (text) => {
     const byApi = nav.clipboard?.writeText ? nav.clipboard.writeText(text) : Promise.reject(new Error('no clipboard'));
     void byApi.catch(() => {
       if (!copyByCommand(text, doc)) context.journal.record('clipboard.refused', {});
     });
-  };
-  return {
-    setPrimaryClip: (text) => copy(String(text), 'android'),
-    setPasteboardValue(value, type) {
-      if (type !== PLAIN_TEXT_TYPE) {
-        context.journal.record('clipboard.ignored', { type });
-        return;
-      }
-      copy(String(value), 'ios');
-    },
-    // What the app copied last: reading the system's clipboard needs a permission of its own.
-    text: () => current,
-  };
+  });
 }
 
 export function install(context: PhoneContext): void {
