@@ -1,5 +1,5 @@
-import type { Frame, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { devices, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { expect, test, type Phone } from './fixtures';
 import { startLoggedIn } from './helpers';
 import { ARGS, closePage, delegatedSelectors, MEASURE, openPage, PAGES, RECORD_TAP_LISTENERS, SHOWN_AT_START, waitingTaskId, type Measured } from './sweep';
 
@@ -12,10 +12,12 @@ const DEMO = { phone: '13800138000', password: 'tavelo123' };
 
 const measure = (target: Page | Frame, delegated: string[], root: string) => target.evaluate(MEASURE, [delegated, root] as [string[], string]);
 
-test('every page: tap targets of 44 × 44 px at least, no text under 12 px, no desktop scrollbars', async ({ phone, page, request, server }) => {
+type Fixtures = { phone: Phone; page: Page; request: APIRequestContext; server: { url: string } };
+
+async function sweep({ phone, page, request, server }: Fixtures, host: 'simulator' | 'phone'): Promise<void> {
   test.setTimeout(PAGES.length * 3_000 + 30_000);
   await page.addInitScript(RECORD_TAP_LISTENERS);
-  await startLoggedIn(phone, request, server.url, DEMO);
+  await startLoggedIn(phone, request, server.url, DEMO, { host });
   const delegated = delegatedSelectors();
   const faults: string[] = [];
   // Pages that close their window at once without their arguments: looked at by the flows that open them.
@@ -44,6 +46,13 @@ test('every page: tap targets of 44 × 44 px at least, no text under 12 px, no d
   console.log(`${PAGES.length - closedItself.length + SHOWN_AT_START.length} pages measured; closed without arguments: ${closedItself.join(' ') || 'none'}`);
   if (faults.length > 0) console.log(`${faults.length} faults\n${faults.join('\n')}`);
   expect(faults).toEqual([]);
+}
+
+test('every page: tap targets of 44 × 44 px at least, no text under 12 px, no desktop scrollbars', ({ phone, page, request, server }) => sweep({ phone, page, request, server }, 'simulator'));
+
+test.describe('on the phone host, in phone emulation', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, userAgent: devices['Pixel 7'].userAgent });
+  test('every page: tap targets of 44 × 44 px at least, no text under 12 px, no desktop scrollbars', ({ phone, page, request, server }) => sweep({ phone, page, request, server }, 'phone'));
 });
 
 test('a row with a picker opens it wherever it is tapped, its label too', async ({ phone, page, request, server }) => {
