@@ -32,7 +32,6 @@ const system = systemOf();
 let insetTop = 0;
 // A network type a test set through the interface below; null: the phone's own.
 let networkOverride: NetworkType | null = null;
-const clears: Array<() => void> = [];
 const push = createPush({ record: (kind, data) => host.journal.record(kind, data) }, () => {
   const id = device().uuid;
   return { clientid: id, token: id };
@@ -60,9 +59,8 @@ const host = startScreen({
     if (Capacitor.isNativePlatform()) void SplashScreen.hide().catch(() => undefined);
   },
   installServices(runtime: Runtime) {
-    const context: PhoneContext = { runtime, journal: host.journal, appUrl: APP_URL, onClear: (hook) => void clears.push(hook) };
+    const context: PhoneContext = { runtime, journal: host.journal, appUrl: APP_URL, onClear: host.onClear };
     for (const install of PHONE_SERVICES) install(context);
-    for (const hook of clears) host.onClear(hook);
   },
 });
 
