@@ -175,3 +175,28 @@ test("the other tabs' windows load once the home tab's first screen is in, its p
   expect(downloads).toBeGreaterThan(0);
   expect(at((e) => e.kind === 'window.held')).toBeGreaterThan(at((e) => e.kind === 'download.done'));
 });
+
+test("a first start fetches the home's first-screen pictures as the index arrives, each once; a later start fetches none ahead", async ({ phone, page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/pictures/') && pathname !== '/pictures/placeholder.webp') fetched.push(pathname);
+  });
+  await phone.start({ lauched: true });
+  const home = await phone.frame('index/home');
+  await expect(home.locator('.rand-item img').first()).toHaveAttribute('src', /^blob:/);
+  const early = (await phone.journal()).filter((e) => e.kind === 'download' && e.early).map((e) => new URL(String(e.url)).pathname);
+  const randTasks = await home.locator('.rand-item').count();
+  expect(early).toHaveLength(1 + randTasks);
+  expect(early.filter((path) => path.startsWith('/pictures/banner/'))).toHaveLength(1);
+  for (const path of early) expect(fetched.filter((p) => p === path), path).toHaveLength(1);
+  await expect(home.locator('.rand-item img')).toHaveCount(randTasks);
+  for (const img of await home.locator('.rand-item img').all()) await expect(img).toHaveAttribute('src', /^blob:/);
+
+  // The pictures are cached now: the next start fetches none ahead.
+  await phone.sim('clearJournal');
+  await page.reload();
+  await expect((await phone.frame('index/home')).locator('#promote_concern_task > li').first()).toBeVisible();
+  await expect((await phone.frame('index/home')).locator('.rand-item img').first()).toHaveAttribute('src', /^blob:/);
+  expect((await phone.journal()).filter((e) => e.kind === 'download' && e.early)).toEqual([]);
+});

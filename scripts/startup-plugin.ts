@@ -202,8 +202,15 @@ export function startupPlugin(): Plugin {
         // the window's frame reads, while the host's scripts still load. Once
         // a start of this build has reached the home tab the pages are in that
         // cache, and a frame would only cost the phone's start a document.
-        // The first request first: it leaves while the page's files load.
-        if (ownServer) tags.push({ tag: 'script', children: firstRequest(pagesAt === PHONE_PAGES ? 'phone' : 'simulator'), injectTo: 'body-prepend' });
+        // The first request first, ahead of the host's own script and style
+        // sheets in the head: it leaves before the parser has read them (at
+        // 4× a slow phone takes tens of milliseconds over them), while the
+        // page's files load.
+        if (ownServer) {
+          const at = html.indexOf('<script type="module"');
+          if (at < 0) this.error?.(`${ctx.path} has no module script to send the first request before`);
+          html = `${html.slice(0, at)}<script>${firstRequest(pagesAt === PHONE_PAGES ? 'phone' : 'simulator')}</script>${html.slice(at)}`;
+        }
         tags.push({ tag: 'script', children: warmFrames(build, pagesAt), injectTo: 'body-prepend' });
         for (const page of FIRST_PAGES) {
           const scripts = chunksOf(ctx.bundle, `app/${page}`);

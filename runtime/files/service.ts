@@ -15,6 +15,7 @@ import {
   type UploadFileField,
   type UploadTask,
 } from '../services/files';
+import { takeFirstPicture } from '../host/first_request';
 import type { FileStore, StoredFile } from './store';
 import { Transfer } from './transfer';
 
@@ -138,7 +139,9 @@ export function createSimFiles(setup: FilesSetup): SimFiles {
       const id = ++nextId;
       const transfer = new Transfer(id, 'download', journal);
       const plain = privatePath(path);
-      journal.record('download', { id, url, path });
+      // The host page may have started this very download (first_request.ts).
+      const early = plain === null ? null : takeFirstPicture(url);
+      journal.record('download', { id, url, path, ...(early ? { early: true } : {}) });
 
       const finish = (status: number, size: number) => transfer.finish({ status, size }, () => events.onDone(status, path));
 
@@ -149,11 +152,15 @@ export function createSimFiles(setup: FilesSetup): SimFiles {
         const chunks: Uint8Array<ArrayBuffer>[] = [];
         let received = 0;
         try {
-          const response = await doFetch(url, { signal: transfer.controller.signal, credentials: 'same-origin', ...(events.priority ? { priority: events.priority } : {}) });
+          const response =
+            (early && (await early)) ||
+            (await doFetch(url, { signal: transfer.controller.signal, credentials: 'same-origin', ...(events.priority ? { priority: events.priority } : {}) }));
           status = response.status;
           type = (response.headers.get('content-type') ?? '').split(';')[0].trim();
           const total = Number(response.headers.get('content-length')) || 0;
           const reader = response.body?.getReader();
+          // The host page's download is not the transfer's own: an abort stops reading it.
+          if (reader && early) transfer.controller.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined), { once: true });
           if (reader) {
             for (;;) {
               const { done, value } = await reader.read();

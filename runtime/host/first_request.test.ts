@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createJournal } from './journal';
 import { createHttp } from './http';
 import { sendFirstRequest, takeFirstRequest } from './first_request';
+import { createSimFiles } from '../files/service';
+import { memoryStore } from '../files/store';
 
 const API = '/app/AppController/';
 const item = (val: unknown, ageS = 0, exp = 1000) => JSON.stringify({ val, exp, time: Date.now() / 1000 - ageS });
@@ -10,6 +12,7 @@ let fetched: Array<{ url: string; body: string }>;
 beforeEach(() => {
   localStorage.clear();
   delete window.__tavelo_first;
+  delete window.__tavelo_pictures;
   fetched = [];
   vi.stubGlobal(
     'fetch',
@@ -97,5 +100,86 @@ describe('the request the host page sends before the scripts', () => {
     const early = window.__tavelo_first![0]!;
     const http = createHttp(createJournal(() => undefined), () => 0);
     expect(await http.request({ method: 'POST', url: early.url, fields: early.fields, timeoutMs: 1000 })).toMatchObject({ ok: true, text: '{"again":1}' });
+  });
+});
+
+describe("the first screen's pictures, fetched as the index arrives", () => {
+  // The phone's file store as the host page's look at it sees it: none yet, or one with `cached` pictures.
+  const fileStore = (cached: number | null) => ({
+    open() {
+      const request: Record<string, unknown> = {};
+      // Answered at once: the look is long done when the index comes back.
+      queueMicrotask(() => {
+        if (cached === null) {
+          request.transaction = { abort() {} };
+          (request.onupgradeneeded as () => void)();
+          (request.onerror as () => void)();
+          return;
+        }
+        const count: Record<string, unknown> = { result: cached };
+        request.result = { close() {}, transaction: () => ({ objectStore: () => ({ count: () => (queueMicrotask(() => (count.onsuccess as () => void)()), count) }) }) };
+        (request.onsuccess as () => void)();
+      });
+      return request;
+    },
+  });
+  const HOME = JSON.stringify({
+    status: 1,
+    error: 0,
+    myppt: JSON.stringify([{ url: 'http://a.test/pictures/banner/1.webp' }, { url: 'http://a.test/pictures/banner/2.webp' }]),
+    rand_task:
+      '<li class="rand-item"><a><img class="lazy" src="/p.webp" data-src="http://a.test/pictures/read/3.webp?s=1&amp;t=2" alt="a"></a></li>' +
+      '<li class="rand-item"><a><img class="lazy" src="/p.webp" data-src="/pictures/sub/4.webp" alt="b"></a></li>' +
+      '<li class="rand-item"><a><img class="lazy" src="/p.webp" data-src="pictures/relative.webp" alt="c"><img src="/x.webp" data-src="/not-lazy.webp"></a></li>',
+  });
+  const pictures: string[] = [];
+  beforeEach(() => {
+    pictures.length = 0;
+    localStorage.setItem('app:uid', item(42));
+    localStorage.setItem('app:token', item('t-1'));
+    vi.stubGlobal('IDBKeyRange', { bound: () => null });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: { body?: URLSearchParams; priority?: string }) => {
+        if (init.body) return new Response(HOME);
+        pictures.push(`${url} ${init.priority}`);
+        return new Response(`bytes of ${url}`, { headers: { 'content-type': 'image/webp' } });
+      }),
+    );
+  });
+
+  it('starts the first banner and the day\'s tasks before the app has the reply, and the file service takes them', async () => {
+    vi.stubGlobal('indexedDB', fileStore(null));
+    sendFirstRequest('1.0.0', API);
+    const early = window.__tavelo_first![0]!;
+    await early.reply;
+    expect(pictures).toEqual([
+      'http://a.test/pictures/banner/1.webp high',
+      'http://a.test/pictures/read/3.webp?s=1&t=2 high',
+      `${location.origin}/pictures/sub/4.webp high`,
+    ]);
+    const entries: Array<{ kind: string; early?: boolean }> = [];
+    const own = vi.fn(async () => new Response('own'));
+    const files = createSimFiles({ store: memoryStore(), journal: { record: (kind, data) => void entries.push({ kind, ...data }), entries: () => [] }, fetch: own });
+    const downloaded = (url: string) => new Promise<number>((resolve) => files.download(url, '_downloads/image/a.jpg', { onDone: resolve }));
+    expect(await downloaded('http://a.test/pictures/banner/1.webp')).toBe(200);
+    expect(await (await files.read('_downloads/image/a.jpg'))!.text()).toBe('bytes of http://a.test/pictures/banner/1.webp');
+    expect(entries[0]).toMatchObject({ kind: 'download', early: true });
+    expect(own).not.toHaveBeenCalled();
+    // Once: a second download of it, and any other picture, goes out itself.
+    await downloaded('http://a.test/pictures/banner/1.webp');
+    await downloaded('http://a.test/pictures/banner/2.webp');
+    expect(own).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['pictures are cached already', 3],
+    ['the file store cannot be looked at', 'throws'],
+  ] as const)('fetches nothing ahead when %s', async (_, cached) => {
+    vi.stubGlobal('indexedDB', cached === 'throws' ? { open: () => { throw new Error('no'); } } : fileStore(cached));
+    sendFirstRequest('1.0.0', API);
+    await window.__tavelo_first![0]!.reply;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(pictures).toEqual([]);
   });
 });

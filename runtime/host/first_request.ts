@@ -10,6 +10,13 @@
 // order (and the server is asked in that order too) and sees the same
 // replies; a request that differs goes out as usual.
 //
+// When the index comes back and the phone's picture cache is empty (a first
+// start, or one after the cache was cleared), the host page also starts the
+// downloads of the pictures the home tab shows on its first screen: its first
+// banner and the pictures of the day's tasks. The home tab asks for them a
+// few hundred milliseconds later, once it has drawn the reply; the file
+// service then takes the download under way (`takeFirstPicture`).
+//
 // `sendFirstRequest` is written into the host page as its source text: it
 // uses nothing from outside its own body.
 
@@ -20,9 +27,16 @@ export interface EarlyRequest {
   reply: Promise<{ status: number; text: string } | null>;
 }
 
+export interface EarlyPicture {
+  url: string;
+  /** The response, or null when the download failed (the app's own then goes out). */
+  response: Promise<Response | null>;
+}
+
 declare global {
   interface Window {
     __tavelo_first?: EarlyRequest[];
+    __tavelo_pictures?: EarlyPicture[];
   }
 }
 
@@ -105,35 +119,170 @@ export function sendFirstRequest(builtInVersion: string, apiPath: string, host: 
     const token = stored('token');
     const pending: EarlyRequest[] = [];
     window.__tavelo_first = pending;
-    const send = (endpoint: string, fields: Record<string, string>, then?: (text: string) => void) => {
-      const url = `${location.origin}${apiPath}${endpoint}`;
-      const reply = fetch(url, {
-        method: 'POST',
-        body: new URLSearchParams(fields),
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      })
-        .then(async (response) => {
-          const text = await response.text();
-          // Before the app is handed this reply: its next request finds the one that follows.
-          if (response.ok && then) then(text);
-          return { status: response.status, text };
-        })
-        .catch(() => null);
-      pending.push({ url, fields, reply });
-    };
-    const index = (user: string, key: string) => send('index.php', { act: 'index', ...push, user_id: user, token: key, device });
-    if (uid && token) index(uid, token);
-    else if (!uid && storage.getItem('app:lauchFlag') !== null)
-      send('user.php', { act: 'autoLogin', device, ...push }, (text) => {
+    const pictures: EarlyPicture[] = [];
+    window.__tavelo_pictures = pictures;
+    const post = (url: string, fields: Record<string, string>) =>
+      fetch(url, { method: 'POST', body: new URLSearchParams(fields), headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } });
+
+    // The index and the first screen's pictures. Run in a worker of its own
+    // on a first start: the pictures are then asked for as the index
+    // arrives, not once the main thread, busy with the home tab's scripts,
+    // comes to it. In this page otherwise (a later start sends the index
+    // before a worker would have started). Everything it tells the page
+    // goes through `tell`, in order.
+    type Told =
+      | { kind: 'reply'; status: number; text: string }
+      | { kind: 'failed' }
+      | { kind: 'picture'; url: string }
+      | { kind: 'bytes'; url: string; status: number; type: string; body: ArrayBuffer | null }
+      | { kind: 'end' };
+    const early = (page: string, tell: (message: Told, transfer?: Transferable[]) => void) => {
+      // Whether no picture is cached yet: looked up while the request travels.
+      const cacheEmpty = new Promise<boolean>((resolve) => {
         try {
-          const login = JSON.parse(text) as { error?: unknown; uid?: unknown; token?: unknown } | null;
-          // Refused (error 1): the app opens the login page, and sends no index.
-          if (!login || Number(login.error) === 1 || login.uid === undefined || login.uid === null || !login.token) return;
-          index(String(login.uid), String(login.token));
+          const opening = indexedDB.open('tavelo-files');
+          // No store yet: nothing is cached, and nothing is made here (the file service makes it).
+          opening.onupgradeneeded = () => opening.transaction?.abort();
+          opening.onerror = () => resolve(true);
+          opening.onblocked = () => resolve(false);
+          opening.onsuccess = () => {
+            const db = opening.result;
+            try {
+              const count = db.transaction('files').objectStore('files').count(IDBKeyRange.bound('_downloads/image/', '_downloads/image/\uffff'));
+              count.onsuccess = () => resolve(count.result === 0);
+              count.onerror = () => resolve(false);
+            } catch {
+              resolve(false);
+            }
+            db.close();
+          };
         } catch {
-          // Not JSON: the app reports it, and sends no index.
+          resolve(false);
         }
       });
+      const entities: Record<string, string> = { amp: '&', quot: '"', '#39': "'", lt: '<', gt: '>' };
+      // The home tab's first screen: its first banner and the pictures of the day's tasks (server markup, read as text).
+      const firstScreen = (text: string) => {
+        const reply = JSON.parse(text) as { myppt?: unknown; rand_task?: unknown } | null;
+        const addresses: string[] = [];
+        const banners = typeof reply?.myppt === 'string' ? (JSON.parse(reply.myppt) as unknown) : reply?.myppt;
+        const first = Array.isArray(banners) ? (banners[0] as { url?: unknown } | undefined) : undefined;
+        if (typeof first?.url === 'string') addresses.push(first.url);
+        const markup = typeof reply?.rand_task === 'string' ? reply.rand_task : '';
+        for (const [tag] of markup.matchAll(/<img\b[^>]*>/gi)) {
+          if (!/\sclass="(?:[^"]*\s)?lazy[\s"]/.test(tag)) continue;
+          const address = /\sdata-src="([^"]*)"/.exec(tag)?.[1];
+          if (address) addresses.push(address.replace(/&(amp|quot|#39|lt|gt);/g, (_, name: string) => entities[name] ?? ''));
+        }
+        // Only addresses that mean the same from the host page as from the home tab's.
+        return [...new Set(addresses)].filter((address) => /^(https?:\/\/|\/(?!\/))/.test(address)).map((address) => new URL(address, page).href);
+      };
+      let open = 1;
+      const ended = () => {
+        if (--open === 0) tell({ kind: 'end' });
+      };
+      const prefetch = (urls: string[]) => {
+        for (const url of urls) {
+          open++;
+          tell({ kind: 'picture', url });
+          fetch(url, { credentials: 'same-origin', priority: 'high' })
+            .then(async (response) => {
+              const body = await response.arrayBuffer();
+              tell({ kind: 'bytes', url, status: response.status, type: response.headers.get('content-type') ?? '', body }, [body]);
+            })
+            .catch(() => tell({ kind: 'bytes', url, status: 0, type: '', body: null }))
+            .finally(ended);
+        }
+      };
+      return (url: string, fields: Record<string, string>) =>
+        fetch(url, { method: 'POST', body: new URLSearchParams(fields), headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } })
+          .then(async (response) => {
+            const text = await response.text();
+            let urls: string[] = [];
+            try {
+              if (response.ok) urls = firstScreen(text);
+            } catch {
+              // Not the home's reply: nothing to fetch ahead.
+            }
+            if (urls.length > 0) {
+              // Known before the reply is handed on, so the app's downloads find them (the look
+              // at the cache is long done by then; should it not be, they start when it is).
+              const empty = await Promise.race([cacheEmpty, Promise.resolve(undefined)]);
+              if (empty) prefetch(urls);
+              else if (empty === undefined) {
+                open++;
+                void cacheEmpty.then((known) => known && prefetch(urls)).finally(ended);
+              }
+            }
+            tell({ kind: 'reply', status: response.status, text });
+          })
+          .catch(() => tell({ kind: 'failed' }))
+          .finally(ended);
+    };
+
+    // What the page hears from it.
+    let replied: (reply: { status: number; text: string } | null) => void = () => undefined;
+    const arriving = new Map<string, (response: Response | null) => void>();
+    let worker: Worker | undefined;
+    const heard = (message: Told) => {
+      if (message.kind === 'reply') replied({ status: message.status, text: message.text });
+      else if (message.kind === 'failed') replied(null);
+      else if (message.kind === 'picture') pictures.push({ url: message.url, response: new Promise((resolve) => arriving.set(message.url, resolve)) });
+      else if (message.kind === 'bytes') {
+        const headers = message.type ? { 'Content-Type': message.type } : undefined;
+        arriving.get(message.url)?.(message.body && message.status ? new Response(message.body, { status: message.status, headers }) : null);
+      } else worker?.terminate();
+    };
+    const inPage = () => early(location.href, (message) => heard(message));
+    let sendIndex: ((url: string, fields: Record<string, string>) => unknown) | undefined;
+    if (!(uid && token) && typeof Worker === 'function')
+      try {
+        const source = `const early = ${early.toString()}; let send; onmessage = (event) => { send ??= early(event.data.page, (message, transfer) => postMessage(message, transfer ?? [])); if (event.data.url) send(event.data.url, event.data.fields); };`;
+        const address = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+        const made = new Worker(address);
+        URL.revokeObjectURL(address);
+        made.onmessage = (event: MessageEvent<Told>) => heard(event.data);
+        // Started now: its look at the picture cache is done before the index is sent.
+        made.postMessage({ page: location.href });
+        worker = made;
+        sendIndex = (url, fields) => made.postMessage({ page: location.href, url, fields });
+      } catch {
+        worker = undefined;
+      }
+    const index = (user: string, key: string) => {
+      const url = `${location.origin}${apiPath}index.php`;
+      const fields = { act: 'index', ...push, user_id: user, token: key, device };
+      pending.push({ url, fields, reply: new Promise((resolve) => (replied = resolve)) });
+      (sendIndex ??= inPage())(url, fields);
+    };
+    if (uid && token) index(uid, token);
+    else if (!uid && storage.getItem('app:lauchFlag') !== null) {
+      const url = `${location.origin}${apiPath}user.php`;
+      const fields = { act: 'autoLogin', device, ...push };
+      const reply = post(url, fields)
+        .then(async (response) => {
+          const text = await response.text();
+          let followed = false;
+          try {
+            const login = JSON.parse(text) as { error?: unknown; uid?: unknown; token?: unknown } | null;
+            // Refused (error 1): the app opens the login page, and sends no index. Before the app
+            // is handed this reply: its next request finds the index that follows.
+            if (response.ok && login && Number(login.error) !== 1 && login.uid !== undefined && login.uid !== null && login.token) {
+              index(String(login.uid), String(login.token));
+              followed = true;
+            }
+          } catch {
+            // Not JSON: the app reports it, and sends no index.
+          }
+          if (!followed) worker?.terminate();
+          return { status: response.status, text };
+        })
+        .catch(() => {
+          worker?.terminate();
+          return null;
+        });
+      pending.push({ url, fields, reply });
+    } else worker?.terminate();
   } catch {
     // No storage, or anything else: the app sends its request itself.
   }
@@ -149,4 +298,13 @@ export function takeFirstRequest(method: string, url: string, fields: Record<str
   if (at < 0) return null;
   const [early] = pending.splice(at, 1);
   return early?.reply ?? null;
+}
+
+/** The download the host page started for this picture, once, when it started one. */
+export function takeFirstPicture(url: string): EarlyPicture['response'] | null {
+  const pending = window.__tavelo_pictures ?? [];
+  const at = pending.findIndex((early) => early.url === url);
+  if (at < 0) return null;
+  const [early] = pending.splice(at, 1);
+  return early?.response ?? null;
 }

@@ -16,9 +16,12 @@ const size = async (path: string) => {
 };
 
 describe('list pictures', () => {
-  it('draws the reading hall picture at twice the 84×64 it is shown at, and others at the size of their drawing', async () => {
+  it('draws list pictures at twice the size they are shown at, and others at the size of their drawing', async () => {
     expect(await size('/pictures/read/1.webp')).toEqual({ format: 'webp', width: 168, height: 128 });
     expect(await (await server.get('/pictures/read/1.svg')).text()).toContain('width="240" height="180"');
+    // The share poster itself (its SVG, which the member saves) keeps its size.
+    expect(await size('/pictures/share/1.webp')).toEqual({ format: 'webp', width: 240, height: 320 });
+    expect(await (await server.get('/pictures/share/1.svg')).text()).toContain('width="600" height="800"');
     expect(await size('/pictures/banner/1.webp')).toEqual({ format: 'webp', width: 750, height: 320 });
   });
 });

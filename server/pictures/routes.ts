@@ -67,6 +67,8 @@ const drawers: Readonly<Record<string, Drawer>> = {
 const LIST_RASTER: Readonly<Record<string, RasterSize>> = {
   // The reading hall's 84×64 picture.
   read: { width: 168, height: 128 },
+  // The share lists' pictures, 120 px wide at most (the home's day's tasks), of the 3:4 poster.
+  share: { width: 240, height: 320 },
 };
 
 function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
