@@ -1,7 +1,7 @@
 // Two (or more) builds side by side, started in turns on one machine: what a
 // change gained, without the minute-to-minute drift of a shared machine
 // between two separate runs. `tsx bench/compare.ts dist-a dist-b [rounds]`.
-import { cpus, loadavg } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
 import config from '../playwright.config.ts';
 import { serveBuilds, stopBuilds } from './builds.ts';
@@ -15,7 +15,7 @@ const servers = await serveBuilds(builds);
 const browser = await chromium.launch(config.use?.launchOptions);
 const figures = new Map<string, Array<Awaited<ReturnType<typeof startFigures>>>>();
 try {
-  console.log(`load ${loadavg().map((l) => l.toFixed(2)).join(' ')}, ${cpus().length} cores`);
+  console.log(`load ${loadavg().map((l) => l.toFixed(2)).join(' ')}, ${availableParallelism()} cores`);
   for (let round = 0; round < rounds; round++)
     for (const server of servers) {
       const f = await startFigures(browser, server.url, '', 1);

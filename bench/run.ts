@@ -4,7 +4,7 @@
 // 2,000-item list, the home screen's pictures and the size of the chunks.
 // Prints one table and writes it as JSON (default {build}/bench.json).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
@@ -102,7 +102,7 @@ function machineLoop(): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '');
 
-const load = () => `load ${loadavg().map((l) => l.toFixed(2)).join(' ')} on ${cpus().length} cores`;
+const load = () => `load ${loadavg().map((l) => l.toFixed(2)).join(' ')} on ${availableParallelism()} cores`;
 const loadBefore = load();
 console.log(`${loadBefore} (os.loadavg, 1/5/15 min)`);
 const dir = mkdtempSync(join(tmpdir(), 'tavelo-bench-'));

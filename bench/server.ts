@@ -4,7 +4,7 @@
 // server's) keeps a fixed number of keep-alive connections busy for a fixed
 // time, one request after another on each. Run alone: `tsx bench/server.ts`.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
@@ -163,7 +163,7 @@ export async function serverFigures(tasks = SERVER_TASKS): Promise<ServerFigures
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.log(`load ${loadavg().map((l) => l.toFixed(2)).join(' ')}, ${cpus().length} cores`);
+  console.log(`load ${loadavg().map((l) => l.toFixed(2)).join(' ')}, ${availableParallelism()} cores`);
   for (const tasks of process.argv.slice(2).length ? process.argv.slice(2).map(Number) : [0, SERVER_TASKS, SERVER_TASKS_AT_SCALE]) {
     const f = await serverFigures(tasks);
     console.log(

@@ -89,8 +89,13 @@ export async function startFigures(browser: Browser, url: string, host = '', run
     await untilHome(page, 'all pictures');
     allPictures.push(Date.now() - t0);
     // The same profile again, once the first start has settled (the tabs
-    // opened 800 ms later, the pictures): what a second start of the app costs.
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // opened 800 ms later, the pictures): what a second start of the app
+    // costs. The app is closed first, as a phone's is before it is started
+    // again: taking the running app's document and its windows down would
+    // cost the new start's first task some 50 ms at 4× (`RenderFrameImpl::CommitNavigation`).
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await page.load('about:blank');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     t0 = Date.now();
     await page.send('Page.navigate', { url: url + host });
     await untilHome(page);

@@ -1,7 +1,7 @@
 // Windows opened in the simulator with no spare ready (the page's own load),
 // beside a blank iframe, and in a burst. Alone, builds in turns:
 // `tsx bench/windows.ts dist-a dist-b [rounds]`.
-import { cpus, loadavg } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { chromium, type Browser } from '@playwright/test';
 import config from '../playwright.config.ts';
 import { serveBuilds, stopBuilds } from './builds.ts';
@@ -104,7 +104,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const browser = await chromium.launch(config.use?.launchOptions);
   const ratios = new Map<string, Map<string, number[]>>();
   try {
-    console.log(`load ${load()}, ${cpus().length} cores`);
+    console.log(`load ${load()}, ${availableParallelism()} cores`);
     for (let round = 0; round < rounds; round++)
       for (const server of servers) {
         const f = await windowLoads(browser, server.url);
