@@ -183,3 +183,31 @@ describe("the first screen's pictures, fetched as the index arrives", () => {
     expect(pictures).toEqual([]);
   });
 });
+
+it('sends the index from the page when its worker cannot run, and the app still gets the reply', async () => {
+  localStorage.setItem('app:lauchFlag', 'true');
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: { body: URLSearchParams }) => {
+      fetched.push({ url, body: String(init.body) });
+      return new Response(url.endsWith('user.php') ? '{"status":1,"error":0,"uid":7,"token":"tk-7"}' : '{"status":1,"error":0,"from":"page"}');
+    }),
+  );
+  // A worker refused once it is asked to run (as a content policy refuses one).
+  class Refused {
+    onerror: ((event: Event) => void) | null = null;
+    onmessage = null;
+    postMessage() {
+      setTimeout(() => this.onerror?.(new Event('error', { cancelable: true })));
+    }
+    terminate() {}
+  }
+  vi.stubGlobal('Worker', Refused);
+  sendFirstRequest('1.0.0', API);
+  const http = createHttp(createJournal(() => undefined), () => 0);
+  const login = window.__tavelo_first![0]!;
+  await http.request({ method: 'POST', url: login.url, fields: login.fields, timeoutMs: 1000 });
+  const index = window.__tavelo_first!.find((early) => early.url.endsWith('index.php'))!;
+  expect(await http.request({ method: 'POST', url: index.url, fields: { ...index.fields }, timeoutMs: 1000 })).toMatchObject({ ok: true, text: '{"status":1,"error":0,"from":"page"}' });
+  expect(fetched.map((f) => f.url.split('/').pop())).toEqual(['user.php', 'index.php']);
+});

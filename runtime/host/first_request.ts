@@ -241,11 +241,28 @@ export function sendFirstRequest(builtInVersion: string, apiPath: string, host: 
         const address = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
         const made = new Worker(address);
         URL.revokeObjectURL(address);
-        made.onmessage = (event: MessageEvent<Told>) => heard(event.data);
+        let asked: [string, Record<string, string>] | undefined;
+        let answered = false;
+        made.onmessage = (event: MessageEvent<Told>) => {
+          if (event.data.kind === 'reply' || event.data.kind === 'failed') answered = true;
+          heard(event.data);
+        };
+        // A worker that cannot run (a policy refusing it, say): this page sends the index itself.
+        made.onerror = (event) => {
+          event.preventDefault();
+          made.onerror = null;
+          made.terminate();
+          worker = undefined;
+          sendIndex = inPage();
+          if (asked && !answered) sendIndex(...asked);
+        };
         // Started now: its look at the picture cache is done before the index is sent.
         made.postMessage({ page: location.href });
         worker = made;
-        sendIndex = (url, fields) => made.postMessage({ page: location.href, url, fields });
+        sendIndex = (url, fields) => {
+          asked = [url, fields];
+          made.postMessage({ page: location.href, url, fields });
+        };
       } catch {
         worker = undefined;
       }
