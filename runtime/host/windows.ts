@@ -77,12 +77,14 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
     const loaded = () => {
       if (win.loaded || !stack.has(win.id)) return;
       win.loaded = true;
+      host.spares?.settled(win.id);
       journal.record('window.loaded', { id: win.id });
       if (win.options.show.autoShow && win.options.show.event === 'loaded') service.show(win.id);
       emit(win, 'loaded');
       host.onFirstLoad?.(win.id);
     };
     const url = host.pageUrl(win.path);
+    host.spares?.loading(win.id);
     const spare = host.spares?.take(win.node, url, loaded);
     if (spare) {
       win.frame = nameFrame(spare, win.id);
@@ -183,6 +185,7 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
       if (!win) return;
       for (const child of [...win.children]) service.close(child.id, 'none');
       stack.remove(win);
+      host.spares?.settled(id);
       journal.record('window.close', { id });
       emit(win, 'close');
       const name = animation === 'auto' ? closingOf(win.options.show.aniShow) : animation;
