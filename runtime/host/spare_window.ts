@@ -2,10 +2,12 @@
 // of sight in the phone's screen, that the next window opened takes instead
 // of loading a page from nothing. Its frame is moved into the new window
 // with its document kept (`moveBefore`) and then becomes the page. Once
-// taken, another is made when the host page is next idle after the windows
-// loading meanwhile have loaded: same-origin frames share the host's main
-// thread, and a spare made in a pause of a page's load (its files on their
-// way) would slow that page.
+// taken, another is made when the host page is next idle, but not while a
+// window that found no spare loads its page from nothing: same-origin frames
+// share the host's main thread, and a spare made in a pause of that load (its
+// files on their way) would slow the window, already the slow case, further.
+// While a taken spare becomes its page, the next is made as usual: that keeps
+// windows opened one after another on spares.
 //
 // A browser that cannot move a frame with its document has no spare: every
 // window then loads its page in a frame of its own, as before.
@@ -22,7 +24,7 @@ export interface SpareWindows {
   take(parent: HTMLElement, url: string, loaded: () => void): HTMLIFrameElement | undefined;
   /** Makes a spare when the host page is next idle, unless one is there. */
   prepare(): void;
-  /** The window `id` is loading its page: no spare is made until it has {@link settled}. */
+  /** The window `id` found no spare and loads its page from nothing: no spare is made until it has {@link settled}. */
   loading(id: string): void;
   /** The window `id` has loaded its page, or closed. */
   settled(id: string): void;
@@ -38,7 +40,7 @@ interface Spare {
 export function createSpareWindows(screen: HTMLElement, spareUrl: string): SpareWindows {
   let spare: Spare | null = null;
   let asked = false;
-  // Windows loading their pages; a spare asked for meanwhile waits for them.
+  // Windows loading their pages from nothing; a spare asked for meanwhile waits for them.
   const busy = new Set<string>();
   let waiting = false;
   const canMove = typeof (screen as Partial<Pick<Element, 'moveBefore'>>).moveBefore === 'function';

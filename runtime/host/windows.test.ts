@@ -314,9 +314,19 @@ describe('windows made hidden before the first screen is in', () => {
 });
 
 describe('the spare window beside windows loading their pages', () => {
-  // happy-dom cannot move a frame with its document: the screen is given a move that keeps the frame.
+  // happy-dom cannot move a frame with its document: elements are given a move that keeps the frame.
+  beforeEach(() => {
+    Object.defineProperty(Element.prototype, 'moveBefore', {
+      configurable: true,
+      value(this: Element, moved: Node, before: Node | null) {
+        this.insertBefore(moved, before);
+      },
+    });
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).moveBefore;
+  });
   const withSpares = () => {
-    Object.assign(screen, { moveBefore: (moved: Node, before: Node | null) => screen.insertBefore(moved, before) });
     const spares = createSpareWindows(screen, '/app/spare.html');
     const host = createWindowHost({ screen, journal, pages: new Set(['a', 'b']), statusBarHeight: () => 24, pageUrl: (p) => `/app/${p}.html`, spares });
     const spare = () => screen.querySelector('.win-spare iframe');
@@ -357,5 +367,17 @@ describe('the spare window beside windows loading their pages', () => {
     expect(spare()).toBeNull();
     await later();
     expect(spare()).not.toBeNull();
+  });
+
+  it('a window that takes the spare does not hold the next one back while it becomes its page', async () => {
+    const { spares, host, spare } = withSpares();
+    spares.prepare();
+    await later();
+    const first = spare();
+    host.create('a', 'a', options(), null);
+    expect(screen.querySelector('section[data-wid="a"] iframe')).toBe(first);
+    await later();
+    expect(spare()).not.toBeNull();
+    expect(spare()).not.toBe(first);
   });
 });

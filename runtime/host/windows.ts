@@ -84,12 +84,12 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
       host.onFirstLoad?.(win.id);
     };
     const url = host.pageUrl(win.path);
-    host.spares?.loading(win.id);
     const spare = host.spares?.take(win.node, url, loaded);
     if (spare) {
       win.frame = nameFrame(spare, win.id);
       return;
     }
+    host.spares?.loading(win.id);
     const frame = pageFrame(win.id);
     win.frame = frame;
     frame.addEventListener('load', loaded);
