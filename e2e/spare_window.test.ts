@@ -50,7 +50,7 @@ test.describe('the spare window', () => {
     await expect(frame).toHaveCount(0);
   });
 
-  test('a spare still loading is taken too: its frame loads the page', async ({ phone, page }) => {
+  test('a spare still loading is taken too, and becomes the page once it has loaded', async ({ phone, page }) => {
     await phone.start({ lauched: true });
     await phone.waitFor((e) => e.kind === 'window.loaded' && e.id === 'index/home');
     await spareReady(page);

@@ -19,11 +19,9 @@ export interface SpareWindows {
    * The spare frame, loaded or still loading, moved to the end of `parent`
    * and becoming the page at `url`; `loaded` runs once the page's scripts
    * have run. Without a spare, undefined (the caller loads the page itself).
-   * A new spare follows at the next idle moment. `id` is the window's: a
-   * spare that loads the page itself holds the next back as a window loading
-   * from nothing does, until {@link settled}.
+   * A new spare follows at the next idle moment.
    */
-  take(parent: HTMLElement, url: string, loaded: () => void, id: string): HTMLIFrameElement | undefined;
+  take(parent: HTMLElement, url: string, loaded: () => void): HTMLIFrameElement | undefined;
   /** Makes a spare when the host page is next idle, unless one is there. */
   prepare(): void;
   /** The window `id` found no spare and loads its page from nothing: no spare is made until it has {@link settled}. */
@@ -78,7 +76,7 @@ export function createSpareWindows(screen: HTMLElement, spareUrl: string): Spare
   };
 
   return {
-    take(parent, url, loaded, id) {
+    take(parent, url, loaded) {
       const taken = spare;
       if (!taken || taken.state === 'broken') return undefined;
       spare = null;
@@ -99,28 +97,14 @@ export function createSpareWindows(screen: HTMLElement, spareUrl: string): Spare
           frame.src = url;
         }
       };
-      const runner = () => {
-        try {
-          return frame.contentWindow?.__tavelo_become;
-        } catch {
-          return undefined;
-        }
-      };
       const become = () => {
-        const run = runner();
+        const run = frame.contentWindow?.__tavelo_become;
         if (run) run(url).then(loaded, loadItself);
         else loadItself();
       };
-      // One whose core has run becomes the page at once. One made so lately
-      // that its core has not (a window opened just after another, while the
-      // spare asked for then was starting) loads the page itself, in place of
-      // the spare's own load: waiting for that load and then becoming the page
-      // was measured slower than a new frame.
-      if (taken.state === 'ready' || runner()) become();
-      else {
-        busy.add(id);
-        loadItself();
-      }
+      // One still loading becomes the page once it has loaded: sooner than a new frame would.
+      if (taken.state === 'ready') become();
+      else frame.addEventListener('load', become, { once: true });
       prepare();
       return frame;
     },

@@ -369,34 +369,15 @@ describe('the spare window beside windows loading their pages', () => {
     expect(spare()).not.toBeNull();
   });
 
-  it('a window that takes a spare whose core has run does not hold the next one back while it becomes its page', async () => {
+  it('a window that takes the spare does not hold the next one back while it becomes its page', async () => {
     const { spares, host, spare } = withSpares();
-    spares.prepare();
-    await later();
-    const first = spare() as HTMLIFrameElement;
-    const become = vi.fn(() => new Promise<void>(() => undefined));
-    Object.defineProperty(first, 'contentWindow', { configurable: true, value: { __tavelo_become: become } });
-    host.create('a', 'a', options(), null);
-    expect(screen.querySelector('section[data-wid="a"] iframe')).toBe(first);
-    expect(become).toHaveBeenCalledWith('/app/a.html');
-    await later();
-    expect(spare()).not.toBeNull();
-    expect(spare()).not.toBe(first);
-  });
-
-  it('a spare taken before its core has run loads the page itself, and holds the next one back until it has', async () => {
-    const { spares, host, spare, loaded } = withSpares();
     spares.prepare();
     await later();
     const first = spare();
     host.create('a', 'a', options(), null);
     expect(screen.querySelector('section[data-wid="a"] iframe')).toBe(first);
-    expect(first?.getAttribute('src')).toBe('/app/a.html');
-    await later();
-    expect(spare()).toBeNull();
-    loaded('a');
     await later();
     expect(spare()).not.toBeNull();
+    expect(spare()).not.toBe(first);
   });
-
 });

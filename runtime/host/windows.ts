@@ -84,7 +84,7 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
       host.onFirstLoad?.(win.id);
     };
     const url = host.pageUrl(win.path);
-    const spare = host.spares?.take(win.node, url, loaded, win.id);
+    const spare = host.spares?.take(win.node, url, loaded);
     if (spare) {
       win.frame = nameFrame(spare, win.id);
       return;
