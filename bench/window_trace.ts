@@ -72,6 +72,9 @@ try {
     await open(i);
     await page.waitForTimeout(500);
   }
+  page.on('console', (message) => {
+    if (message.text().startsWith('runs: ')) console.log(message.text());
+  });
   if (process.env.PHASES) {
     // The frame's own navigation timing, untraced, against the host's clock: median of 15.
     const phases = await page.evaluate(
@@ -130,6 +133,9 @@ try {
         }
         const med = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
         const meds = (rows: Record<string, number>[]) => Object.fromEntries(Object.keys(rows[0]).map((k) => [k, med(rows.map((r) => r[k]))]));
+        // A frame older than the window is a spare made while the taker loaded, taken still loading.
+        const split = (rows: Record<string, number>[]) => rows.map((r) => `${r.origin < 0 ? 'spare' : 'fresh'} ${r.loaded.toFixed(1)}`).join(', ');
+        console.log(`runs: ${split(all)}`);
         return { blank: meds(blanks), page: meds(all) };
       },
       { path, options: BENCH_WINDOW, runs: 15 },
