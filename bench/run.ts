@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { createServer } from '../server/app.ts';
 import config from '../playwright.config.ts';
 import { benchHome, median } from './home.ts';
@@ -15,52 +15,12 @@ import { LIST_RUNS, listMedians, seedLongList } from './list.ts';
 import { phoneStartFigures } from './phone.ts';
 import { SERVER_TASKS_AT_SCALE, serverFigures } from './server.ts';
 import { FAST_3G, startFigures } from './throttle.ts';
-import { BENCH_WINDOW, BURST, NO_SPARE_RUNS, windowLoads } from './windows.ts';
+import { BURST, NO_SPARE_RUNS, OPENING_RUNS, openingRatio, windowLoads } from './windows.ts';
 
-const RUNS = 40;
 // The bench builds into a folder of its own (`npm run bench`), so that it
 // never measures, or collides with, another build.
 const DIST = process.env.TAVELO_DIST ?? 'dist-bench';
 
-
-async function openingRatio(browser: Browser, url: string) {
-  const page = await browser.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { simulator?: unknown }).simulator !== undefined);
-  // Once the phone has settled: the device panel's development tools join a while after the start.
-  await page.waitForFunction(() => document.querySelector('.panel-sms') !== null, undefined, { timeout: 30_000 });
-  await page.waitForTimeout(1500);
-  const result = await page.evaluate(async ({ runs, options }) => {
-    const rt = window.tavelo!;
-    const screen = document.querySelector('.screen')!;
-    const windowTimes: number[] = [];
-    const blankTimes: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const id = `bench/${i}`;
-      let t0 = performance.now();
-      await new Promise<void>((resolve) => {
-        rt.windows.create('task/publish', id, options, null);
-        rt.windows.on(id, 'loaded', () => resolve());
-      });
-      windowTimes.push(performance.now() - t0);
-      rt.windows.close(id, 'none');
-      t0 = performance.now();
-      await new Promise<void>((resolve) => {
-        const frame = document.createElement('iframe');
-        frame.src = `/blank?${i}`;
-        frame.addEventListener('load', () => {
-          blankTimes.push(performance.now() - t0);
-          frame.remove();
-          resolve();
-        });
-        screen.append(frame);
-      });
-    }
-    return { windowTimes, blankTimes };
-  }, { runs: RUNS, options: BENCH_WINDOW });
-  await page.close();
-  return { window: median(result.windowTimes), blank: median(result.blankTimes) };
-}
 
 function chunkSizes() {
   const assets = join(DIST, 'assets');
@@ -128,7 +88,7 @@ try {
     ['Warm restart → home filled, same conditions', `${start.warm} ms`, `${start.warmBlank} ms`, ratio(start.warm, start.warmBlank), '≤ 800 ms'],
     ['Phone host (/phone/, 390 × 844): cold start → home filled, same conditions (median of 5)', `${phoneStart.cold} ms`, `${start.coldBlank} ms`, ratio(phoneStart.cold, start.coldBlank), ''],
     ['Phone host: warm restart → home filled', `${phoneStart.warm} ms`, `${start.warmBlank} ms`, ratio(phoneStart.warm, start.warmBlank), ''],
-    [`(a) openWindow → load-finished, loopback (median of ${RUNS})`, `${opening.window.toFixed(1)} ms`, `${opening.blank.toFixed(1)} ms`, ratio(opening.window, opening.blank), '≤ 1.20×'],
+    [`(a) openWindow → load-finished, loopback (median of ${OPENING_RUNS})`, `${opening.window.toFixed(1)} ms`, `${opening.blank.toFixed(1)} ms`, ratio(opening.window, opening.blank), '≤ 1.20×'],
     ['Cold start → every picture of the home\'s first screen shown, same conditions', `${start.pictures.first} ms`, '', `${start.pictures.first - start.cold} ms after the home filled; a round trip is ${Math.round(FAST_3G.latency)} ms`, `≤ home filled + ${Math.round(FAST_3G.latency)} ms`],
     ['Cold start → all of the home\'s pictures in, same conditions', `${start.pictures.all} ms`, '', '', '≤ 7800 ms'],
     ...windowsLoaded.pages.map((p): [string, string, string, string, string] => [`Window open with no spare ready (the page's own load), ${p.path}, loopback (median of ${NO_SPARE_RUNS})`, `${p.ms.toFixed(1)} ms`, `${windowsLoaded.blank.toFixed(1)} ms`, ratio(p.ms, windowsLoaded.blank), '≤ 1.20×']),

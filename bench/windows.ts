@@ -21,6 +21,47 @@ export const BENCH_WINDOW = {
 export const HEAVY_PAGES = ['user/user', 'task_read/publish_task', 'user/profile', 'task/publish'];
 export const NO_SPARE_RUNS = 7;
 export const BURST = 20;
+export const OPENING_RUNS = 40;
+
+/** Windows that take the spare (each opened when the one before has loaded), beside a blank iframe. */
+export async function openingRatio(browser: Browser, url: string) {
+  const page = await browser.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { simulator?: unknown }).simulator !== undefined);
+  // Once the phone has settled: the device panel's development tools join a while after the start.
+  await page.waitForFunction(() => document.querySelector('.panel-sms') !== null, undefined, { timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  const result = await page.evaluate(async ({ runs, options }) => {
+    const rt = window.tavelo!;
+    const screen = document.querySelector('.screen')!;
+    const windowTimes: number[] = [];
+    const blankTimes: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const id = `bench/${i}`;
+      let t0 = performance.now();
+      await new Promise<void>((resolve) => {
+        rt.windows.create('task/publish', id, options, null);
+        rt.windows.on(id, 'loaded', () => resolve());
+      });
+      windowTimes.push(performance.now() - t0);
+      rt.windows.close(id, 'none');
+      t0 = performance.now();
+      await new Promise<void>((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.src = `/blank?${i}`;
+        frame.addEventListener('load', () => {
+          blankTimes.push(performance.now() - t0);
+          frame.remove();
+          resolve();
+        });
+        screen.append(frame);
+      });
+    }
+    return { windowTimes, blankTimes };
+  }, { runs: OPENING_RUNS, options: BENCH_WINDOW });
+  await page.close();
+  return { window: median(result.windowTimes), blank: median(result.blankTimes) };
+}
 
 /**
  * Windows that find no spare ready (the window before took it), each page
@@ -108,10 +149,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     for (let round = 0; round < rounds; round++)
       for (const server of servers) {
         const f = await windowLoads(browser, server.url);
+        const opening = await openingRatio(browser, server.url);
         const mine = ratios.get(server.dist) ?? new Map<string, number[]>();
         ratios.set(server.dist, mine);
         for (const p of f.pages) mine.set(p.path, [...(mine.get(p.path) ?? []), p.ratio]);
-        console.log(`${server.dist} (load ${load()}): blank ${f.blank.toFixed(1)} ms; ${f.pages.map((p) => `${p.path} ${p.ms.toFixed(1)} ms ${p.ratio.toFixed(2)}×`).join(', ')}; apart ${f.apart.toFixed(1)} ms`);
+        mine.set('(a) spare', [...(mine.get('(a) spare') ?? []), opening.window / opening.blank]);
+        console.log(`${server.dist} (load ${load()}): blank ${f.blank.toFixed(1)} ms; ${f.pages.map((p) => `${p.path} ${p.ms.toFixed(1)} ms ${p.ratio.toFixed(2)}×`).join(', ')}; apart ${f.apart.toFixed(1)} ms; (a) with the spare ${opening.window.toFixed(1)} ms against ${opening.blank.toFixed(1)} ms, ${(opening.window / opening.blank).toFixed(2)}×`);
       }
     for (const [dist, pages] of ratios)
       console.log(`${dist} medians of ${rounds}: ${[...pages].map(([path, r]) => `${path} ${median(r).toFixed(2)}×`).join(', ')}`);

@@ -136,6 +136,23 @@ test.describe('the member’s own pages', () => {
     expect(((await ledger.json()) as { profit_log: string }).profit_log).toContain('-￥10.00');
   });
 
+  test('the customer service pop-up, loaded on the first tap, comes with its styles and QR picture', async ({ phone, page, request, server }) => {
+    await startAs(phone, request, server.url, '13800138000');
+    const centre = await openCentre(phone);
+    await phone.waitFor((e) => e.kind === 'confirm' && e.message === '完善资料可以获取更多任务信息');
+    await phone.tapDialog('暂不完善');
+    // The tab loaded without the pop-up's style sheet.
+    expect(await centre.evaluate(() => [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) => rule.cssText.startsWith('.wx-mask'))))).toBe(false);
+    await centre.getByRole('button', { name: '联系客服' }).click();
+    const popup = centre.getByRole('dialog', { name: '微信客服二维码' });
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('.wx-qr')).toHaveAttribute('src', /^data:image\/svg\+xml/);
+    expect(await centre.locator('.wx-mask').evaluate((mask) => getComputedStyle(mask).position)).toBe('fixed');
+    await expect(centre.getByRole('button', { name: '打开微信' })).toBeInViewport();
+    await page.waitForTimeout(400); // the pop-up slides in
+    await page.locator('.screen').screenshot({ path: test.info().outputPath('service-popup.png') });
+  });
+
   test('a frozen member is refused before anything else', async ({ phone, request, server }) => {
     await startAs(phone, request, server.url, '13700137000');
     const centre = await openCentre(phone);

@@ -116,4 +116,27 @@ describe('the user centre', () => {
     service().click();
     await vi.waitFor(() => expect(document.querySelector('.wx-qr')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml/));
   });
+
+  it('loads the service pop-up only on the first tap, and makes it once', async () => {
+    vi.resetModules();
+    let evaluated = 0;
+    let made = 0;
+    vi.doMock('./parts/weixin_popup', async (original) => {
+      evaluated += 1;
+      const real = await original<typeof import('./parts/weixin_popup')>();
+      return { ...real, createWeixinPopup: (...args: Parameters<typeof real.createWeixinPopup>) => ((made += 1), real.createWeixinPopup(...args)) };
+    });
+    await centre();
+    await load();
+    expect(evaluated).toBe(0);
+    const service = () => [...document.querySelectorAll<HTMLButtonElement>('.cell')].find((b) => b.textContent?.includes('联系客服'))!;
+    for (let tap = 0; tap < 2; tap++) {
+      service().click();
+      await vi.waitFor(() => expect(document.querySelector('.wx-text')).not.toBeNull());
+      document.querySelector<HTMLButtonElement>('.wx-close')!.click();
+      expect(document.querySelector('.wx-text')).toBeNull();
+    }
+    expect([evaluated, made]).toEqual([1, 1]);
+    vi.doUnmock('./parts/weixin_popup');
+  });
 });

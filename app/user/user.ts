@@ -10,7 +10,7 @@ import { user } from '../core/user';
 import { immersed, openPage, openWindow } from '../core/window';
 import { DEFAULT_AVATAR } from './parts/avatar';
 import { centreIcons } from './parts/centre_icons';
-import { createWeixinPopup } from './parts/weixin_popup';
+import type { WeixinPopup } from './parts/weixin_popup';
 import './centre.css';
 
 // The "我的" tab: who is logged in, their grade, id and balance, the unread
@@ -89,12 +89,14 @@ function draw(): void {
 }
 
 // The QR code's library is most of the tab's script, and the picture is only
-// in the service pop-up: it loads on the first tap, not with the tab.
-let qrPicture: (() => string) | undefined;
+// in the service pop-up: the pop-up, its styles and the library load on the
+// first tap, not with the tab (a tab loading from nothing then fetches a
+// script and a style sheet fewer).
+let servicePopup: WeixinPopup | undefined;
 function openService(): void {
-  import('./parts/service_qr').then(
-    (qr) => {
-      qrPicture = qr.serviceQrPicture;
+  Promise.all([import('./parts/service_qr'), import('./parts/weixin_popup')]).then(
+    ([qr, popup]) => {
+      servicePopup ??= popup.createWeixinPopup(document.getElementById('service-popup')!, { src: qr.serviceQrPicture, alt: '微信客服二维码' });
       servicePopup.open(SERVICE_TEXT);
     },
     () => toast(LOAD_FAILED),
@@ -123,6 +125,5 @@ function pageinit(): void {
 }
 
 draw();
-const servicePopup = createWeixinPopup(document.getElementById('service-popup')!, { src: () => qrPicture?.() ?? '', alt: '微信客服二维码' });
 const pulldown = setPulldownRefresh(pageinit);
 startPage({ title: '我的', functions: { pageinit, loginEvent: pageinit } });

@@ -2,7 +2,12 @@
 // of sight in the phone's screen, that the next window opened takes instead
 // of loading a page from nothing. Its frame is moved into the new window
 // with its document kept (`moveBefore`) and then becomes the page. Once
-// taken, another is made when the host page is next idle.
+// taken, another is made when the host page is next idle, but not while a
+// window that found no spare loads its page from nothing: same-origin frames
+// share the host's main thread, and a spare made in a pause of that load (its
+// files on their way) would slow the window, already the slow case, further.
+// While a taken spare becomes its page, the next is made as usual: that keeps
+// windows opened one after another on spares.
 //
 // A browser that cannot move a frame with its document has no spare: every
 // window then loads its page in a frame of its own, as before.
@@ -19,6 +24,10 @@ export interface SpareWindows {
   take(parent: HTMLElement, url: string, loaded: () => void): HTMLIFrameElement | undefined;
   /** Makes a spare when the host page is next idle, unless one is there. */
   prepare(): void;
+  /** The window `id` found no spare and loads its page from nothing: no spare is made until it has {@link settled}. */
+  loading(id: string): void;
+  /** The window `id` has loaded its page, or closed. */
+  settled(id: string): void;
 }
 
 interface Spare {
@@ -31,11 +40,18 @@ interface Spare {
 export function createSpareWindows(screen: HTMLElement, spareUrl: string): SpareWindows {
   let spare: Spare | null = null;
   let asked = false;
+  // Windows loading their pages from nothing; a spare asked for meanwhile waits for them.
+  const busy = new Set<string>();
+  let waiting = false;
   const canMove = typeof (screen as Partial<Pick<Element, 'moveBefore'>>).moveBefore === 'function';
 
   const make = () => {
     asked = false;
     if (spare) return;
+    if (busy.size > 0) {
+      waiting = true;
+      return;
+    }
     // Laid out as a window over the whole screen, hidden and out of reach.
     const node = el('section', 'win win-hidden win-spare');
     node.setAttribute('aria-hidden', 'true');
@@ -51,6 +67,10 @@ export function createSpareWindows(screen: HTMLElement, spareUrl: string): Spare
 
   const prepare = () => {
     if (!canMove || spare || asked) return;
+    if (busy.size > 0) {
+      waiting = true;
+      return;
+    }
     asked = true;
     whenIdle(make);
   };
@@ -90,5 +110,13 @@ export function createSpareWindows(screen: HTMLElement, spareUrl: string): Spare
     },
 
     prepare,
+
+    loading: (id) => void busy.add(id),
+
+    settled(id) {
+      if (!busy.delete(id) || busy.size > 0 || !waiting) return;
+      waiting = false;
+      prepare();
+    },
   };
 }

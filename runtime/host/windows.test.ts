@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JournalEntry, JournalService, TitleBarOptions, WindowOptions } from '../api';
 import { deliverPageCall } from './page_calls';
 import { createFirstScreen } from './first_screen';
+import { createSpareWindows } from './spare_window';
 import { createWindowHost, type WindowHost } from './windows';
 
 function options(changes: Partial<WindowOptions> = {}): WindowOptions {
@@ -309,5 +310,74 @@ describe('windows made hidden before the first screen is in', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(frameOf('other')).not.toBeNull();
     expect(screen.querySelectorAll('section[data-wid="tab"] iframe')).toHaveLength(1);
+  });
+});
+
+describe('the spare window beside windows loading their pages', () => {
+  // happy-dom cannot move a frame with its document: elements are given a move that keeps the frame.
+  beforeEach(() => {
+    Object.defineProperty(Element.prototype, 'moveBefore', {
+      configurable: true,
+      value(this: Element, moved: Node, before: Node | null) {
+        this.insertBefore(moved, before);
+      },
+    });
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).moveBefore;
+  });
+  const withSpares = () => {
+    const spares = createSpareWindows(screen, '/app/spare.html');
+    const host = createWindowHost({ screen, journal, pages: new Set(['a', 'b']), statusBarHeight: () => 24, pageUrl: (p) => `/app/${p}.html`, spares });
+    const spare = () => screen.querySelector('.win-spare iframe');
+    const loaded = (id: string) => screen.querySelector(`section[data-wid="${id}"] iframe`)!.dispatchEvent(new Event('load'));
+    return { spares, host, spare, loaded };
+  };
+  const later = () => vi.advanceTimersByTimeAsync(2000);
+
+  it('is made only once every window loading from nothing has loaded', async () => {
+    const { spares, host, spare, loaded } = withSpares();
+    host.create('a', 'a', options(), null);
+    host.create('b', 'b', options(), null);
+    spares.prepare();
+    await later();
+    expect(spare()).toBeNull();
+    loaded('a');
+    await later();
+    expect(spare()).toBeNull();
+    loaded('b');
+    await later();
+    expect(spare()?.getAttribute('src')).toBe('/app/spare.html');
+  });
+
+  it('a window closed before its page loaded holds it back no longer', async () => {
+    const { spares, host, spare } = withSpares();
+    host.create('a', 'a', options(), null);
+    spares.prepare();
+    await later();
+    expect(spare()).toBeNull();
+    host.close('a', 'none');
+    await later();
+    expect(spare()).not.toBeNull();
+  });
+
+  it('asked for while none loads, it is made at the next idle moment as before', async () => {
+    const { spares, spare } = withSpares();
+    spares.prepare();
+    expect(spare()).toBeNull();
+    await later();
+    expect(spare()).not.toBeNull();
+  });
+
+  it('a window that takes the spare does not hold the next one back while it becomes its page', async () => {
+    const { spares, host, spare } = withSpares();
+    spares.prepare();
+    await later();
+    const first = spare();
+    host.create('a', 'a', options(), null);
+    expect(screen.querySelector('section[data-wid="a"] iframe')).toBe(first);
+    await later();
+    expect(spare()).not.toBeNull();
+    expect(spare()).not.toBe(first);
   });
 });

@@ -77,6 +77,7 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
     const loaded = () => {
       if (win.loaded || !stack.has(win.id)) return;
       win.loaded = true;
+      host.spares?.settled(win.id);
       journal.record('window.loaded', { id: win.id });
       if (win.options.show.autoShow && win.options.show.event === 'loaded') service.show(win.id);
       emit(win, 'loaded');
@@ -88,6 +89,7 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
       win.frame = nameFrame(spare, win.id);
       return;
     }
+    host.spares?.loading(win.id);
     const frame = pageFrame(win.id);
     win.frame = frame;
     frame.addEventListener('load', loaded);
@@ -183,6 +185,7 @@ export function createWindowHost(host: WindowHostOptions): WindowHost {
       if (!win) return;
       for (const child of [...win.children]) service.close(child.id, 'none');
       stack.remove(win);
+      host.spares?.settled(id);
       journal.record('window.close', { id });
       emit(win, 'close');
       const name = animation === 'auto' ? closingOf(win.options.show.aniShow) : animation;
