@@ -37,6 +37,9 @@ interface Spare {
   state: 'loading' | 'ready' | 'broken';
 }
 
+/** The longest a window loading its page from nothing holds the next spare back. */
+export const LOADING_HOLD_MS = 5000;
+
 export function createSpareWindows(screen: HTMLElement, spareUrl: string): SpareWindows {
   let spare: Spare | null = null;
   let asked = false;
@@ -63,6 +66,12 @@ export function createSpareWindows(screen: HTMLElement, spareUrl: string): Spare
     node.append(frame);
     spare = made;
     screen.append(node);
+  };
+
+  const settled = (id: string) => {
+    if (!busy.delete(id) || busy.size > 0 || !waiting) return;
+    waiting = false;
+    prepare();
   };
 
   const prepare = () => {
@@ -111,12 +120,12 @@ export function createSpareWindows(screen: HTMLElement, spareUrl: string): Spare
 
     prepare,
 
-    loading: (id) => void busy.add(id),
-
-    settled(id) {
-      if (!busy.delete(id) || busy.size > 0 || !waiting) return;
-      waiting = false;
-      prepare();
+    loading(id) {
+      busy.add(id);
+      // A page that never finishes loading holds the spare back no longer than this.
+      setTimeout(() => settled(id), LOADING_HOLD_MS);
     },
+
+    settled,
   };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JournalEntry, JournalService, TitleBarOptions, WindowOptions } from '../api';
 import { deliverPageCall } from './page_calls';
 import { createFirstScreen } from './first_screen';
-import { createSpareWindows } from './spare_window';
+import { createSpareWindows, LOADING_HOLD_MS } from './spare_window';
 import { createWindowHost, type WindowHost } from './windows';
 
 function options(changes: Partial<WindowOptions> = {}): WindowOptions {
@@ -358,6 +358,16 @@ describe('the spare window beside windows loading their pages', () => {
     expect(spare()).toBeNull();
     host.close('a', 'none');
     await later();
+    expect(spare()).not.toBeNull();
+  });
+
+  it('a page that never finishes loading holds it back only for a while', async () => {
+    const { spares, host, spare } = withSpares();
+    host.create('a', 'a', options(), null);
+    spares.prepare();
+    await later();
+    expect(spare()).toBeNull();
+    await vi.advanceTimersByTimeAsync(LOADING_HOLD_MS);
     expect(spare()).not.toBeNull();
   });
 
