@@ -33,7 +33,7 @@ function homeReply(extra: Record<string, unknown> = {}) {
   };
 }
 
-async function startHome(options: { uid?: boolean; lauched?: boolean } = { uid: true }) {
+async function startHome(options: { uid?: boolean; lauched?: boolean; frames?: boolean } = { uid: true }) {
   fake = await loadPage(() => import('./home'), {
     windowId: 'index/home',
     server: (endpoint, fields) => {
@@ -44,6 +44,15 @@ async function startHome(options: { uid?: boolean; lauched?: boolean } = { uid: 
     storage: options.lauched ? { lauchFlag: 'true' } : {},
   });
   await flush(10);
+  // A reply here comes before the first drawings, and waits for them: the
+  // screen's frame a task after the start, its entries a frame later, the
+  // cards' heads (and the reply) a frame after them.
+  if ((options.uid || options.lauched) && options.frames !== false) {
+    vi.advanceTimersByTime(1);
+    nextFrame();
+    nextFrame();
+    await flush(10);
+  }
 }
 
 const acts = () => fake.requests.map((r) => `${r.url.split('/').pop()}:${r.fields.act}`);
@@ -83,6 +92,20 @@ describe('starting the home screen', () => {
     expect($$('.ad-tile')).toHaveLength(1);
     expect($$('#promote_concern_task .promote-item')).toHaveLength(2);
     expect($('.home-bar').style.opacity).toBe('0');
+  });
+
+  it('a reply that comes before the first drawings is drawn after them, not in the same task as the screen', async () => {
+    await startHome({ uid: true, frames: false });
+    vi.advanceTimersByTime(1);
+    expect(document.querySelector('.home-entries')).not.toBeNull();
+    expect($$('.slide, .rand-item')).toHaveLength(0);
+    nextFrame();
+    expect($$('.home-entry')).toHaveLength(8);
+    expect($$('.slide')).toHaveLength(0);
+    nextFrame();
+    expect($$('.home-card-head')).toHaveLength(2);
+    expect($$('.slide')).toHaveLength(5);
+    expect($$('#rand_task .rand-name').map((n) => n.textContent)).toEqual(['读']);
   });
 
   it('without an identity but with the first-run mark logs in automatically before anything is loaded', async () => {
@@ -178,9 +201,10 @@ describe('sections', () => {
   it('the banner slider advances every 5000 ms and goes round', async () => {
     await startHome();
     expect(activeDot()).toBe(0);
-    vi.advanceTimersByTime(4999);
+    // (the slider was made a few milliseconds before the first drawings ended)
+    vi.advanceTimersByTime(4990);
     expect(activeDot()).toBe(0);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(10);
     expect(activeDot()).toBe(1);
     vi.advanceTimersByTime(10_000);
     expect(activeDot()).toBe(0); // from b3 on to the copy of b1 …

@@ -52,6 +52,8 @@ let pulldown: WindowPulldown | undefined;
 /** The quick entries join the first drawing a frame later, the cards' heads a frame after them (see `start`). */
 let entriesShown = false;
 let headsShown = false;
+/** The home's reply, when it came before the cards' heads were drawn. */
+let waitingReply: Reply | undefined;
 
 const byId = (id: string) => document.getElementById(id)!;
 
@@ -187,8 +189,14 @@ function showAds(tiles: AdTile[]): void {
 }
 
 function onHome(reply: Reply): void {
-  start();
-  headsShown = true;
+  // A reply that comes before the first drawings (the host page had it
+  // early) waits for them: drawn with the screen's frame in one task, its
+  // sections made a layout of over 50 ms at 4×.
+  if (!headsShown) {
+    waitingReply = reply;
+    start();
+    return;
+  }
   loaded();
   if (refreshing) {
     pulldown?.end();
@@ -319,6 +327,9 @@ function start(): void {
     afterNextFrame(() => {
       headsShown = true;
       draw();
+      const reply = waitingReply;
+      waitingReply = undefined;
+      if (reply !== undefined) onHome(reply);
     });
   });
   // The header stays see-through over the banner; its buttons still work.
