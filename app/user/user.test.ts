@@ -117,6 +117,21 @@ describe('the user centre', () => {
     await vi.waitFor(() => expect(document.querySelector('.wx-qr')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml/));
   });
 
+  // (an error thrown as the parts arrive would be an unhandled rejection, which fails the run)
+  it('a page gone while the pop-up loaded makes nothing and throws nothing', async () => {
+    await centre();
+    await load();
+    const service = [...document.querySelectorAll<HTMLButtonElement>('.cell')].find((b) => b.textContent?.includes('联系客服'))!;
+    service.click();
+    document.body.replaceChildren();
+    await vi.dynamicImportSettled();
+    for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+    // Tapped again with a page in place: the parts are in.
+    document.body.append(Object.assign(document.createElement('div'), { id: 'service-popup' }));
+    service.click();
+    await vi.waitFor(() => expect(document.querySelector('.wx-text')).not.toBeNull());
+  });
+
   it('loads the service pop-up only on the first tap, and makes it once', async () => {
     vi.resetModules();
     let evaluated = 0;

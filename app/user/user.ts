@@ -96,7 +96,10 @@ let servicePopup: WeixinPopup | undefined;
 function openService(): void {
   Promise.all([import('./parts/service_qr'), import('./parts/weixin_popup')]).then(
     ([qr, popup]) => {
-      servicePopup ??= popup.createWeixinPopup(document.getElementById('service-popup')!, { src: qr.serviceQrPicture, alt: '微信客服二维码' });
+      // (the page may have gone while its parts loaded)
+      const root = document.getElementById('service-popup');
+      if (!root) return;
+      servicePopup ??= popup.createWeixinPopup(root, { src: qr.serviceQrPicture, alt: '微信客服二维码' });
       servicePopup.open(SERVICE_TEXT);
     },
     () => toast(LOAD_FAILED),
