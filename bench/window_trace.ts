@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import config from '../playwright.config.ts';
 import { serveBuilds, stopBuilds } from './builds.ts';
-import { BENCH_WINDOW } from './windows.ts';
+import { BENCH_WINDOW, settledPhone } from './windows.ts';
 
 /** What a sampled profile gives (the protocol's Profiler.Profile). */
 interface Profile {
@@ -19,10 +19,7 @@ const [dist, path = 'task/publish', out] = process.argv.slice(2);
 const servers = await serveBuilds([dist]);
 const browser = await chromium.launch(config.use?.launchOptions);
 try {
-  const page = await browser.newPage();
-  await page.goto(servers[0].url);
-  await page.waitForFunction(() => document.querySelector('.panel-sms') !== null, undefined, { timeout: 30_000 });
-  await page.waitForTimeout(1500);
+  const page = await settledPhone(browser, servers[0].url);
   await page.evaluate('window.__name = (fn) => fn');
   // As the bench does: a taker takes the spare, the page opens at once after it.
   const open = (round: number) =>

@@ -23,14 +23,19 @@ export const NO_SPARE_RUNS = 7;
 export const BURST = 20;
 export const OPENING_RUNS = 40;
 
-/** Windows that take the spare (each opened when the one before has loaded), beside a blank iframe. */
-export async function openingRatio(browser: Browser, url: string) {
+/** The simulator started and settled: the device panel's development tools join a while after the start. */
+export async function settledPhone(browser: Browser, url: string) {
   const page = await browser.newPage();
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { simulator?: unknown }).simulator !== undefined);
-  // Once the phone has settled: the device panel's development tools join a while after the start.
   await page.waitForFunction(() => document.querySelector('.panel-sms') !== null, undefined, { timeout: 30_000 });
   await page.waitForTimeout(1500);
+  return page;
+}
+
+/** Windows that take the spare (each opened when the one before has loaded), beside a blank iframe. */
+export async function openingRatio(browser: Browser, url: string) {
+  const page = await settledPhone(browser, url);
   const result = await page.evaluate(async ({ runs, options }) => {
     const rt = window.tavelo!;
     const screen = document.querySelector('.screen')!;
@@ -69,11 +74,7 @@ export async function openingRatio(browser: Browser, url: string) {
  * apart, each timed from its own opening, beside the same 20 one at a time.
  */
 export async function windowLoads(browser: Browser, url: string) {
-  const page = await browser.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { simulator?: unknown }).simulator !== undefined);
-  await page.waitForFunction(() => document.querySelector('.panel-sms') !== null, undefined, { timeout: 30_000 });
-  await page.waitForTimeout(1500);
+  const page = await settledPhone(browser, url);
   // The script runner names the functions below with a helper of its own (keepNames); the page has none.
   await page.evaluate('window.__name = (fn) => fn');
   const result = await page.evaluate(

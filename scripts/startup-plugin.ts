@@ -208,7 +208,7 @@ export function startupPlugin(): Plugin {
         // page's files load.
         if (ownServer) {
           const at = html.indexOf('<script type="module"');
-          if (at < 0) this.error?.(`${ctx.path} has no module script to send the first request before`);
+          if (at < 0) throw new Error(`${ctx.path} has no module script to send the first request before`);
           html = `${html.slice(0, at)}<script>${firstRequest(pagesAt === PHONE_PAGES ? 'phone' : 'simulator')}</script>${html.slice(at)}`;
         }
         tags.push({ tag: 'script', children: warmFrames(build, pagesAt), injectTo: 'body-prepend' });
